@@ -1,0 +1,5 @@
+import type { EndpointGroup } from '../types'
+
+export const ordersGroup: EndpointGroup = {
+  endpoints: {},
+}

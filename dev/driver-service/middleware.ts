@@ -1,0 +1,65 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { DriverService } from './service'
+
+type Next = () => void
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = ''
+    req.setEncoding('utf8')
+    req.on('data', (chunk: string) => (text += chunk))
+    req.on('end', () => resolve(text))
+    req.on('error', reject)
+  })
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  res.statusCode = status
+  res.setHeader('Content-Type', typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(text)
+}
+
+/**
+ * Serves the stand-in service under "/driver", and a few controls for journeys under "/__dev":
+ * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store.
+ */
+export function driverServiceMiddleware(service: DriverService) {
+  return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname.startsWith('/__dev/')) {
+      const raw = await readBody(req)
+      const body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {}
+      if (url.pathname === '/__dev/reset') {
+        service.reset()
+        return send(res, 200, { ok: true })
+      }
+      if (url.pathname === '/__dev/withdraw') {
+        service.withdrawToken(String(body.token ?? ''))
+        return send(res, 200, { ok: true })
+      }
+      if (url.pathname === '/__dev/store') return send(res, 200, service.store)
+      if (url.pathname === '/__dev/patch') {
+        // merges a patch into the store, for journeys that need a particular state
+        Object.assign(service.store, body)
+        return send(res, 200, { ok: true })
+      }
+      return send(res, 404, 'unknown control')
+    }
+    if (!url.pathname.startsWith('/driver/')) return next()
+    const method = req.method === 'GET' ? 'GET' : 'POST'
+    const raw = method === 'POST' ? await readBody(req) : ''
+    let body: unknown = {}
+    if (raw) {
+      try {
+        body = JSON.parse(raw)
+      } catch {
+        return send(res, 400, 'body is not JSON')
+      }
+    }
+    const token = String(req.headers.authorization ?? '')
+    const answer = service.handle(method, url.pathname.slice('/driver'.length) + url.search, body, token)
+    send(res, answer.status, answer.body)
+  }
+}

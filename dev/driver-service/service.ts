@@ -1,0 +1,81 @@
+import { createStore, type Store } from './store'
+import type { Endpoint, EndpointGroup, EndpointTable, Envelope } from './types'
+import { versionGroup } from './endpoints/version'
+import { loginGroup } from './endpoints/login'
+import { dispatchGroup } from './endpoints/dispatch'
+import { ordersGroup } from './endpoints/orders'
+
+/** Every endpoint group of the service. */
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup]
+
+function freshStore(): Store {
+  const store = createStore()
+  for (const g of GROUPS) g.seed?.(store)
+  return store
+}
+
+export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
+
+export interface ServiceAnswer {
+  status: number
+  body: Envelope | string
+}
+
+export interface DriverService {
+  store: Store
+  handle(method: 'GET' | 'POST', path: string, body: unknown, token: string): ServiceAnswer
+  /** ends a member's session: the token then answers code 510 */
+  withdrawToken(token: string): void
+  reset(): void
+}
+
+function findEndpoint(table: EndpointTable, method: 'GET' | 'POST', path: string): { endpoint: Endpoint; param: string } | null {
+  const exact = table[path]
+  if (exact && (exact.method ?? 'POST') === method && !exact.prefix) return { endpoint: exact, param: '' }
+  for (const [key, endpoint] of Object.entries(table)) {
+    if (!endpoint.prefix || (endpoint.method ?? 'POST') !== method) continue
+    if (path.startsWith(key)) {
+      const rest = path.slice(key.length)
+      let param = rest
+      try {
+        param = decodeURIComponent(rest)
+      } catch {
+        // keep it as sent
+      }
+      return { endpoint, param }
+    }
+  }
+  return null
+}
+
+export function createDriverService(extraTables: EndpointTable[] = []): DriverService {
+  const table: EndpointTable = Object.assign({}, ...GROUPS.map((g) => g.endpoints), ...extraTables)
+  const service: DriverService = {
+    store: freshStore(),
+    handle(method, rawPath, rawBody, token) {
+      const path = rawPath.split('?')[0]
+      const found = findEndpoint(table, method, path)
+      if (!found) return { status: 404, body: `no endpoint ${method} ${path}` }
+      const store = service.store
+      const phone = store.tokens[token]
+      const user = phone ? (store.persons.find((p) => p.PERTB005CA03 === phone) ?? null) : null
+      const known = token === '' || token === '-1' || !!user
+      if (!known && !found.endpoint.public) {
+        return { status: 200, body: { result: 0, code: 510, msg: SESSION_EXPIRED_MESSAGE, data: null } }
+      }
+      const body = rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody) ? (rawBody as Record<string, unknown>) : {}
+      try {
+        return { status: 200, body: found.endpoint.handle({ method, path, param: found.param, body, token, user, store }) }
+      } catch (e) {
+        return { status: 500, body: { result: 0, msg: '服务器内部错误', data: e instanceof Error ? e.message : null } }
+      }
+    },
+    withdrawToken(token) {
+      delete service.store.tokens[token]
+    },
+    reset() {
+      service.store = freshStore()
+    },
+  }
+  return service
+}

@@ -1,0 +1,154 @@
+// The app's HTTP client over the shell transport: the token header on driver-service requests,
+// the no-body toast and the session-expiry handling. It keeps no state: no queue, no retry, no cache.
+import { SERVICE_BASE_PATH, SERVICE_HOST } from '@/config'
+import { transport, type TransportAnswer } from '@/shell/transport'
+import { getText, removeItem } from '@/shell/storage'
+import { nativeToast } from '@/shell/feedback'
+import { reopenPage } from '@/shell/page'
+
+/** Every answer body of the driver service. */
+export interface Envelope<T = unknown> {
+  result: number | string
+  msg: string
+  data: T
+  code?: number | string
+}
+
+/** What a caller receives: `data` (the body) is there only when the answer had a readable body. */
+export interface HttpAnswer<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data?: Envelope<T>
+  errMsg: string
+}
+
+export const EXEMPT_PATHS = ['/appletsLogin/v1/openid101', '/per/pertb005/selectByOpenid', '/my/v1/my204']
+
+export const NO_BODY_MESSAGE = '服务器异常，请稍后再试'
+export const SESSION_EXPIRED_PAGE = '/pages/newPages/newLoginPassword'
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]' || hostname === '::1'
+}
+
+/** The service host (a setting; empty means the origin the app came from) followed by "/driver". */
+export function resolveBaseUrl(host = SERVICE_HOST, origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'): string {
+  const base = (host || origin).replace(/\/+$/, '')
+  return base + SERVICE_BASE_PATH
+}
+
+/** A production build speaks to its service over https only (loopback stays open for development). */
+export function serviceAllowed(baseUrl: string, production = import.meta.env.PROD): boolean {
+  if (!production) return true
+  try {
+    const u = new URL(baseUrl)
+    return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))
+  } catch {
+    return false
+  }
+}
+
+function isFullAddress(pathOrUrl: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(pathOrUrl)
+}
+
+/** True when the address lies under the driver service's base path on its origin. */
+export function isServiceAddress(url: string, baseUrl: string): boolean {
+  try {
+    const target = new URL(url)
+    const base = new URL(baseUrl)
+    if (target.origin !== base.origin) return false
+    const basePath = base.pathname.replace(/\/+$/, '') + '/'
+    return target.pathname.startsWith(basePath)
+  } catch {
+    return false
+  }
+}
+
+function isBodyRecord(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+export interface HttpClient {
+  readonly baseUrl: string
+  post<T = unknown>(path: string, body?: object): Promise<HttpAnswer<T>>
+  get<T = unknown>(path: string): Promise<HttpAnswer<T>>
+  /** the request headers a call to this address gets */
+  headersFor(pathOrUrl: string): Record<string, string>
+}
+
+export function createHttpClient(baseUrl = resolveBaseUrl()): HttpClient {
+  const addressOf = (pathOrUrl: string) => (isFullAddress(pathOrUrl) ? pathOrUrl : baseUrl + pathOrUrl)
+
+  function headersFor(pathOrUrl: string): Record<string, string> {
+    const url = addressOf(pathOrUrl)
+    if (!isServiceAddress(url, baseUrl)) return {}
+    const path = isFullAddress(pathOrUrl) ? new URL(url).pathname.slice(new URL(baseUrl).pathname.replace(/\/+$/, '').length) : pathOrUrl
+    const exempt = EXEMPT_PATHS.includes(path.split('?')[0])
+    return { Authorization: exempt ? '' : getText('token') }
+  }
+
+  function respond<T>(url: string, raw: TransportAnswer): HttpAnswer<T> {
+    const answer: HttpAnswer<T> = {
+      statusCode: raw.statusCode ?? 0,
+      header: raw.header ?? {},
+      errMsg: raw.errMsg,
+    }
+    if (!isBodyRecord(raw.data)) {
+      // no body, or one that is no JSON record: nothing for the caller to read
+      nativeToast(raw.data === undefined && raw.errMsg && !raw.errMsg.endsWith(':ok') ? raw.errMsg : NO_BODY_MESSAGE)
+      return answer
+    }
+    answer.data = raw.data as Envelope<T>
+    if (!isServiceAddress(url, baseUrl)) return answer
+    const code = answer.data.code
+    if (code === 530) return answer
+    if (code === 510) {
+      for (const key of ['token', 'userinfo', 'city', 'defaultCar']) removeItem(key)
+      void reopenPage(SESSION_EXPIRED_PAGE)
+      const msg = answer.data.msg
+      nativeToast(typeof msg === 'string' ? msg : String(msg ?? ''), 5000)
+    }
+    return answer
+  }
+
+  async function send<T>(method: 'GET' | 'POST', pathOrUrl: string, body?: object): Promise<HttpAnswer<T>> {
+    const url = addressOf(pathOrUrl)
+    if (isServiceAddress(url, baseUrl) && !serviceAllowed(baseUrl)) {
+      return respond<T>(url, { errMsg: 'request:fail 服务地址必须使用 https' })
+    }
+    let raw: TransportAnswer
+    try {
+      raw = await transport().request({ url, method, data: method === 'POST' ? (body ?? {}) : undefined, header: headersFor(pathOrUrl) })
+    } catch (e) {
+      raw = { errMsg: 'request:fail ' + (e instanceof Error ? e.message : 'unknown') }
+    }
+    return respond<T>(url, raw)
+  }
+
+  return {
+    baseUrl,
+    headersFor,
+    post: (path, body) => send('POST', path, body),
+    get: (path) => send('GET', path),
+  }
+}
+
+let client: HttpClient | null = null
+
+/** Sets up the app's client once at start-up (tests may set it up again). */
+export function setupHttp(baseUrl?: string): HttpClient {
+  client = createHttpClient(baseUrl)
+  return client
+}
+
+/** The app's client. */
+export function http(): HttpClient {
+  if (!client) client = createHttpClient()
+  return client
+}
+
+/** Encodes a value as one path segment ("/time/v1/time102/" + segment(id)). */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}

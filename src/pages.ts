@@ -1,0 +1,151 @@
+// The page table: every page of the app, in registration order; the first one is the entry page.
+
+export const PAGE_PATHS = [
+  'pages/newPages/newLogin',
+  'pages/newPages/newForgotPassword',
+  'pages/newPages/newLoginPassword',
+  'pages/newPages/newSignIn',
+  'pages/newPages/advertisement/index',
+  'pages/tabbar/sendorder/index',
+  'pages/wxloginPassword/index',
+  'pages/wxlogin/index',
+  'pages/wxregistered/index',
+  'pages/sendordererpcollection/index',
+  'pages/main/scanCodeResults',
+  'pages/main/mainPrivacyPolicy',
+  'pages/main/mainUserAgreement',
+  'pages/tabbar/sendrecord/index',
+  'pages/order/orderDetils',
+  'pages/order/orderFactoryCode',
+  'pages/order/orderCode',
+  'pages/order/orderReceipt',
+  'pages/order/orderReceiptDetils',
+  'pages/order/orderReceiptreturn',
+  'pages/order/orderFreightRecord',
+  'pages/order/orderHistory',
+  'pages/tabbar/placeOrder/index',
+  'pages/placeOrder/placeOrderGuide',
+  'pages/placeOrder/placeOrderCrity',
+  'pages/placeOrder/placeOrderSearch',
+  'pages/placeOrder/placeOrderMaterial',
+  'pages/placeOrder/placeOrderSubmit',
+  'pages/tabbar/main/index',
+  'pages/main/mainCarCode',
+  'pages/main/mainDriver',
+  'pages/main/mainUpdateCarNum',
+  'pages/main/mainAccount',
+  'pages/main/mainPassword',
+  'pages/main/ClueCollection',
+  'pages/main/mainSetPassWord',
+  'pages/main/mainAccountDriverMang',
+  'pages/main/mainAccountDriverMangADD',
+  'pages/main/mainAccountTransfer',
+  'pages/main/mainAccountComplaint',
+  'pages/main/mainWallet',
+  'pages/main/mainWalletBalance',
+  'pages/main/mainWalletBalanceDetails',
+  'pages/main/mineShare',
+  'pages/main/mainUpdate',
+  'pages/transferCode/transferCodeDetail',
+  'pages/transferCode/fixedCode',
+  'pages/newPages/mine/SignIn',
+  'pages/newPages/mine/TransportationFlow',
+  'pages/newPages/vehicle/vehicleList',
+  'pages/newPages/vehicle/bindDriver',
+  'pages/newPages/vehicle/addCar',
+  'pages/newPages/vehicle/driverManger',
+  'pages/newPages/mine/carStatistics',
+  'pages/newPages/mine/leaveFactoryCode',
+  'pages/newPages/mine/index',
+  'pages/newPages/mine/onLineService/index',
+  'pages/newPages/sendorder/index',
+  'pages/newPages/order/orderDetils',
+  'pages/newPages/transferCode/transferCodeDetail',
+  'pages/newPages/transferCode/fixedCode',
+  'pages/newPages/mine/mainSetupInfo',
+  'pages/newPages/mine/mainSetupIphone/index',
+  'pages/newPages/mine/realAuthentication',
+  'pages/newPages/mine/subscribeMessage',
+] as const
+
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+export const ENTRY_PAGE: PagePath = PAGE_PATHS[0]
+
+export interface TabItem {
+  text: string
+  pagePath: PagePath
+  iconPath: string
+  selectedIconPath: string
+}
+
+const icon = (name: string) => new URL(`./static/images/tabbar/${name}`, import.meta.url).href
+
+export const TAB_BAR = {
+  color: '#101010',
+  selectedColor: '#0191FF',
+  backgroundColor: '#ffffff',
+  height: 50,
+  list: [
+    { text: '接单', pagePath: 'pages/newPages/sendorder/index', iconPath: icon('time-line.png'), selectedIconPath: icon('time-line-active.png') },
+    { text: '车辆', pagePath: 'pages/newPages/vehicle/vehicleList', iconPath: icon('bus-line.png'), selectedIconPath: icon('bus-line-active.png') },
+    { text: '我的', pagePath: 'pages/newPages/mine/index', iconPath: icon('user-line.png'), selectedIconPath: icon('user-line-active.png') },
+  ] satisfies TabItem[],
+}
+
+export interface RouteSettings {
+  /** a back key on the page leaves the app */
+  quitOnBack?: boolean
+  tab?: boolean
+  /** the page gets the pull-down refresh event and stops the spinner itself */
+  pullDownRefresh?: boolean
+  /** the system navigation bar is shown, with this title */
+  systemTitle?: string
+  /** title kept in the route while the page draws its own bar */
+  routeTitle?: string
+}
+
+const settings: Partial<Record<PagePath, RouteSettings>> = {}
+const set = (paths: PagePath[], s: RouteSettings) => {
+  for (const p of paths) settings[p] = { ...settings[p], ...s }
+}
+set(['pages/newPages/newLogin', 'pages/newPages/vehicle/vehicleList', 'pages/newPages/mine/index', 'pages/newPages/sendorder/index'], { quitOnBack: true })
+set(['pages/newPages/sendorder/index', 'pages/newPages/vehicle/vehicleList', 'pages/newPages/mine/index'], { tab: true })
+set(
+  [
+    'pages/newPages/sendorder/index',
+    'pages/tabbar/sendorder/index',
+    'pages/tabbar/sendrecord/index',
+    'pages/order/orderFreightRecord',
+    'pages/order/orderHistory',
+    'pages/tabbar/placeOrder/index',
+    'pages/placeOrder/placeOrderCrity',
+    'pages/main/mainAccountDriverMang',
+    'pages/main/mainWallet',
+    'pages/main/mainWalletBalance',
+  ],
+  { pullDownRefresh: true },
+)
+set(['pages/newPages/advertisement/index'], { systemTitle: '满意度调查' })
+set(['pages/main/mainPrivacyPolicy'], { systemTitle: '隐私政策' })
+set(['pages/main/mainUserAgreement'], { systemTitle: '用户协议' })
+set(['pages/main/ClueCollection'], { systemTitle: '线索征集' })
+set(['pages/newPages/mine/subscribeMessage'], { routeTitle: '订阅消息' })
+
+export function routeSettings(path: string): RouteSettings {
+  return settings[path as PagePath] ?? {}
+}
+
+export function isPagePath(path: string): path is PagePath {
+  return (PAGE_PATHS as readonly string[]).includes(path)
+}
+
+// A page of the table is openable once its screen exists at src/<path>.vue.
+const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+
+export type ScreenLoader = () => Promise<import('vue').Component>
+
+export function screenLoader(path: PagePath): ScreenLoader | undefined {
+  const load = screens[`./${path}.vue`]
+  return load ? () => load().then((m) => m.default) : undefined
+}

@@ -1,0 +1,12 @@
+// The shell: our stand-in for the app shell that pages run in.
+export * from './page'
+export type { NavResult, PageEntry, PageQuery, PageScrollInfo } from './pageStack'
+export { PageStack, parsePageUrl } from './pageStack'
+export * as storage from './storage'
+export { bus } from './bus'
+export type { AppEvents } from './bus'
+export * from './feedback'
+export * as runtime from './runtime'
+export { transport, setTransport } from './transport'
+export type { Transport, TransportAnswer, TransportRequest, DownloadAnswer, DownloadTask } from './transport'
+export { slots, installArea, NotInstalledError } from './slots'

@@ -1,0 +1,78 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { PageStack, type NavResult, type PageEntry, type PageEventName, type PageQuery, type PageScrollInfo } from './pageStack'
+
+let current = new PageStack()
+
+/** The app's page stack. Tests may install a fresh one. */
+export function pageStack(): PageStack {
+  return current
+}
+
+export function installPageStack(stack: PageStack): PageStack {
+  current = stack
+  return stack
+}
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+/** Opens a page on top of the current one. */
+export function pushPage(url: string): Promise<NavResult> {
+  return current.push(url)
+}
+
+/** Closes every page, tab pages included, and opens this one. */
+export function reopenPage(url: string): Promise<NavResult> {
+  return current.reopen(url)
+}
+
+/** Selects one of the three tab pages, closing the pages above the tabs. */
+export function switchTab(url: string): Promise<NavResult> {
+  return current.switchTab(url)
+}
+
+export function goBack(delta = 1): Promise<NavResult> {
+  return current.back(delta)
+}
+
+export function hideTabBar(): void {
+  current.setTabBarVisible(false)
+}
+
+export function showTabBar(): void {
+  current.setTabBarVisible(true)
+}
+
+/** Ends the pull-down spinner of the page that calls it (or the top page). */
+export function stopPullDownRefresh(entry?: PageEntry): void {
+  current.stopPullDown(entry)
+}
+
+/** The page this component belongs to; undefined outside a page. */
+export function usePageEntry(): PageEntry | undefined {
+  return inject(PAGE_ENTRY, undefined)
+}
+
+function hook<T = void>(event: PageEventName) {
+  return (handler: (arg: T) => void): void => {
+    const entry = inject(PAGE_ENTRY, undefined)
+    if (!entry) return
+    const stack = current
+    stack.on(entry, event, handler as (arg?: unknown) => void)
+    if (event === 'unload') return
+    // components that go away before their page stop hearing its events
+    onUnmounted(() => {
+      const list = entry.handlers.get(event)
+      const i = list?.indexOf(handler as (arg?: unknown) => void) ?? -1
+      if (list && i >= 0) list.splice(i, 1)
+    })
+  }
+}
+
+export const onPageLoad = hook<PageQuery>('load')
+export const onPageShow = hook('show')
+export const onPageHide = hook('hide')
+export const onPageReady = hook('ready')
+export const onPageUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook<PageScrollInfo>('pageScroll')

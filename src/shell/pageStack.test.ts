@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { fireEvent } from '@testing-library/vue'
+import { mountApp } from '../../tests/support/app'
+import {
+  goBack,
+  hideTabBar,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  pushPage,
+  reopenPage,
+  showTabBar,
+  switchTab,
+} from '@/shell'
+import { parsePageUrl } from './pageStack'
+import type { PagePath } from '@/pages'
+
+const log: string[] = []
+
+/** A page that writes its events to the log and keeps a counter as its state. */
+function loggingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onPageLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onPageShow(() => log.push(`${name}.show`))
+      onPageHide(() => log.push(`${name}.hide`))
+      onPageUnload(() => log.push(`${name}.unload`))
+      onPullDownRefresh(() => log.push(`${name}.pull`))
+      return () => h('button', { onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+const A: PagePath = 'pages/newPages/newLogin'
+const B: PagePath = 'pages/newPages/newSignIn'
+const C: PagePath = 'pages/newPages/newForgotPassword'
+const TAB1: PagePath = 'pages/newPages/sendorder/index'
+const TAB2: PagePath = 'pages/newPages/vehicle/vehicleList'
+const TAB3: PagePath = 'pages/newPages/mine/index'
+
+function app() {
+  log.length = 0
+  return mountApp({
+    [A]: loggingPage('A'),
+    [B]: loggingPage('B'),
+    [C]: loggingPage('C'),
+    [TAB1]: loggingPage('T1'),
+    [TAB2]: loggingPage('T2'),
+    [TAB3]: loggingPage('T3'),
+  })
+}
+
+describe('page stack', () => {
+  it('pushes, goes back, and keeps covered pages alive with their state', async () => {
+    const a = app()
+    await a.open('/' + A)
+    await fireEvent.click(a.getByText('A 0'))
+    void pushPage('/pages/newPages/newSignIn?iphone=138%2000&x=%E4%B8%AD')
+    await a.settle()
+    void goBack()
+    await a.settle()
+    expect(log).toEqual(['A.load {}', 'A.show', 'A.hide', 'B.load {"iphone":"138 00","x":"中"}', 'B.show', 'B.unload', 'A.show'])
+    expect(a.getByText('A 1')).toBeTruthy()
+  })
+
+  it('runs the rest of the handler before navigating', async () => {
+    const a = app()
+    await a.open('/' + A)
+    void pushPage('/' + B)
+    log.push('handler goes on')
+    await a.settle()
+    expect(log.indexOf('handler goes on')).toBeLessThan(log.indexOf('B.load {}'))
+  })
+
+  it('reopens one page with every other closed, tab pages included, and selects a reopened tab', async () => {
+    const a = app()
+    await a.open('/' + TAB1)
+    void switchTab('/' + TAB2)
+    await a.settle()
+    void pushPage('/' + B)
+    await a.settle()
+    log.length = 0
+    void reopenPage('/' + TAB3)
+    await a.settle()
+    expect(log).toEqual(['B.unload', 'T2.unload', 'T1.unload', 'T3.load {}', 'T3.show'])
+    expect(a.stack.stack.map((e) => e.path)).toEqual([TAB3])
+    expect(a.getByRole('button', { name: /我的/ }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('keeps loaded tabs alive across switches and closes the pages above the tabs', async () => {
+    const a = app()
+    await a.open('/' + TAB1)
+    await fireEvent.click(a.getByText('T1 0'))
+    await fireEvent.click(a.getByRole('button', { name: /车辆/ }))
+    await a.settle()
+    void pushPage('/' + B)
+    await a.settle()
+    log.length = 0
+    void switchTab('/' + TAB1)
+    await a.settle()
+    expect(log).toEqual(['B.unload', 'T1.show'])
+    expect(a.getByText('T1 1')).toBeTruthy()
+  })
+
+  it.each([
+    ['an unknown path', () => pushPage('/pages/nowhere/index')],
+    ['a page whose screen is not built', () => pushPage('/pages/main/mainWallet')],
+    ['switching to a page that is no tab', () => switchTab('/pages/tabbar/sendorder/index')],
+    ['pushing a tab page', () => pushPage('/' + TAB2)],
+    ['going back from the only page', () => goBack()],
+  ])('fails and changes nothing: %s', async (_name, op) => {
+    const a = app()
+    await a.open('/' + A)
+    log.length = 0
+    const result = await op()
+    await a.settle()
+    expect(result.ok).toBe(false)
+    expect(log).toEqual([])
+    expect(a.stack.stack.map((e) => e.path)).toEqual([A])
+  })
+
+  it('opens a page with all others closed even when it is no tab', async () => {
+    const a = app()
+    await a.open('/' + TAB1)
+    expect((await reopenPage('/' + B)).ok).toBe(true)
+    expect(a.stack.currentPath()).toBe(B)
+  })
+
+  it('delivers pull-down only to pages that enable it', async () => {
+    const a = app()
+    await a.open('/' + TAB1)
+    expect(a.stack.pullDown()).toBe(true)
+    void pushPage('/' + B)
+    await a.settle()
+    expect(a.stack.pullDown()).toBe(false)
+    expect(log.filter((l) => l.endsWith('.pull'))).toEqual(['T1.pull'])
+  })
+
+  it('hides and shows the top page when the app goes to the background and back', async () => {
+    const a = app()
+    await a.open('/' + A)
+    log.length = 0
+    a.stack.setAppVisible(false)
+    a.stack.setAppVisible(true)
+    expect(log).toEqual(['A.hide', 'A.show'])
+  })
+
+  it('shows the tab bar on tab pages only, unless a page hides it', async () => {
+    const a = app()
+    await a.open('/' + TAB1)
+    expect(a.getAllByRole('button', { name: /接单|车辆|我的/ }).map((b) => b.textContent?.trim())).toEqual(['接单', '车辆', '我的'])
+    hideTabBar()
+    await a.settle()
+    expect(a.queryByRole('button', { name: /车辆/ })).toBeNull()
+    showTabBar()
+    void pushPage('/' + B)
+    await a.settle()
+    expect(a.queryByRole('button', { name: /车辆/ })).toBeNull()
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/a/b', { path: 'pages/a/b', query: {} }],
+    ['pages/a/b?x=1&y=', { path: 'pages/a/b', query: { x: '1', y: '' } }],
+    ['/pages/a?name=%26%23%25%2B', { path: 'pages/a', query: { name: '&#%+' } }],
+    ['/pages/a?bad=%E4', { path: 'pages/a', query: { bad: '%E4' } }],
+  ])('%s', (url, expected) => {
+    expect(parsePageUrl(url)).toEqual(expected)
+  })
+})

@@ -1,0 +1,97 @@
+import { APP_VERSION } from '@/config'
+
+/** Where the app runs: the phone app, a mini-program host, or the developer tool. */
+export type RuntimeKind = 'phone' | 'host' | 'devtools'
+
+export interface SystemInfo {
+  kind: RuntimeKind
+  /** "android", "ios" on a phone; "devtools" in the developer tool; "host" in a mini-program host */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+declare global {
+  interface Window {
+    /** set before start-up by a test harness to run the app as a host or the developer tool */
+    __TANDREL_RUNTIME__?: RuntimeKind
+  }
+}
+
+let kindOverride: RuntimeKind | null = null
+
+export function setRuntimeKind(kind: RuntimeKind | null): void {
+  kindOverride = kind
+}
+
+export function runtimeKind(): RuntimeKind {
+  if (kindOverride) return kindOverride
+  const fromWindow = typeof window !== 'undefined' ? window.__TANDREL_RUNTIME__ : undefined
+  const fromEnv = import.meta.env.VITE_RUNTIME as RuntimeKind | undefined
+  const kind = fromWindow ?? fromEnv
+  return kind === 'host' || kind === 'devtools' ? kind : 'phone'
+}
+
+function detectPlatform(kind: RuntimeKind): string {
+  if (kind !== 'phone') return kind
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  return /iphone|ipad|ipod|mac os/i.test(ua) ? 'ios' : 'android'
+}
+
+export function systemInfoSync(): SystemInfo {
+  const kind = runtimeKind()
+  return {
+    kind,
+    platform: detectPlatform(kind),
+    statusBarHeight: 0,
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+  }
+}
+
+/** System information, answered asynchronously as the device does. */
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(systemInfoSync)
+}
+
+export function installedVersion(): string {
+  return APP_VERSION
+}
+
+/** Opens an outside address in a new browser tab, without handing it this window. */
+export function openInBrowser(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}
+
+export function keyboardHeight(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null
+  if (!vv) return 0
+  return Math.max(0, Math.round(window.innerHeight - vv.height))
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
+}
+
+// Browsers give pages no control of the screen brightness: the value is kept, the screen is left alone.
+let brightness = 0.5
+
+export function getScreenBrightness(): Promise<number> {
+  return Promise.resolve(brightness)
+}
+
+export function setScreenBrightness(value: number): Promise<void> {
+  brightness = Math.min(1, Math.max(0, value))
+  return Promise.resolve()
+}
+
+/** Reloads the app from its start page. */
+export function restartApp(): void {
+  window.location.reload()
+}

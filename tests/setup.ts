@@ -1,0 +1,13 @@
+import { afterEach } from 'vitest'
+import { cleanup } from '@testing-library/vue'
+import { hideLoading, hideToast, modalState } from '@/shell/feedback'
+import { setRuntimeKind } from '@/shell/runtime'
+
+afterEach(() => {
+  cleanup()
+  hideToast()
+  hideLoading()
+  modalState.modal?.resolve(false)
+  setRuntimeKind(null)
+  localStorage.clear()
+})
