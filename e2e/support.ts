@@ -29,3 +29,11 @@ export async function topPage(page: Page): Promise<string | null> {
     return frames.length ? (frames[frames.length - 1].dataset.page ?? null) : null
   })
 }
+
+/** Signs a seeded person in through the stand-in's control and stores the session before the app starts. */
+export async function signInAs(page: Page, request: APIRequestContext, phone: string): Promise<{ token: string; userinfo: Record<string, unknown> }> {
+  const res = await request.post('/__dev/login', { data: { phone } })
+  const session = (await res.json()) as { token: string; userinfo: Record<string, unknown> }
+  await seedStorage(page, { token: session.token, userinfo: JSON.stringify(session.userinfo), platform: true })
+  return session
+}

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DriverService } from './service'
+import { issueToken, personByPhone, userRecord } from './store'
 
 type Next = () => void
 
@@ -23,7 +24,8 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 
 /**
  * Serves the stand-in service under "/driver", and a few controls for journeys under "/__dev":
- * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store.
+ * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store,
+ * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch.
  */
 export function driverServiceMiddleware(service: DriverService) {
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
@@ -40,6 +42,12 @@ export function driverServiceMiddleware(service: DriverService) {
         return send(res, 200, { ok: true })
       }
       if (url.pathname === '/__dev/store') return send(res, 200, service.store)
+      if (url.pathname === '/__dev/login') {
+        const person = personByPhone(service.store, body.phone)
+        if (!person) return send(res, 404, 'unknown person')
+        const token = issueToken(service.store, person.PERTB005CA03)
+        return send(res, 200, { token, userinfo: userRecord(service.store, person, token) })
+      }
       if (url.pathname === '/__dev/patch') {
         // merges a patch into the store, for journeys that need a particular state
         Object.assign(service.store, body)
