@@ -20,3 +20,27 @@ export const SERVICE_BASE_PATH = '/driver'
 
 export const USER_AGREEMENT_URL: string = env.VITE_USER_AGREEMENT_URL ?? 'https://www.tandrel.com/agreement/user.html'
 export const PRIVACY_POLICY_URL: string = env.VITE_PRIVACY_POLICY_URL ?? 'https://www.tandrel.com/agreement/privacy.html'
+
+// --- the sign-in screens' frame: logo, about pop-up and company line ----------
+
+/** the logo picture of the sign-in screens (an outside address); empty uses the mark bundled with the app */
+export const SIGN_IN_LOGO_URL: string = (env.VITE_SIGN_IN_LOGO_URL as string | undefined) ?? ''
+export const COMPANY_LINE: string = (env.VITE_COMPANY_LINE as string | undefined) ?? '© Tandrel 砂石数字科技有限公司'
+export const OFFICIAL_SITE_URL: string = (env.VITE_OFFICIAL_SITE_URL as string | undefined) ?? 'https://www.tandrel.com'
+export const COMPANY_SITE_URL: string = (env.VITE_COMPANY_SITE_URL as string | undefined) ?? 'https://www.tandrel-tech.com'
+/** the two paragraphs of the about pop-up */
+export const ABOUT_PARAGRAPHS: readonly string[] = [
+  'Tandrel是面向砂石骨料行业的线上销售与物流平台，连接矿山企业、客户与运输车辆，让派单、接单、提货与出厂全程在线。',
+  'Tandrel司机端为司机和车主提供接单、提货码、出厂码、磅单核验、送货记录与车辆管理等服务，让每一趟运输更省心。',
+]
+
+/** the no-order picture of the exit and assay-sheet codes (an outside address); empty uses the picture bundled with the app */
+export const NO_ORDER_PICTURE_URL: string = (env.VITE_NO_ORDER_PICTURE_URL as string | undefined) ?? ''
+
+// --- the dispatch tab ---------------------------------------------------------
+
+/** the dispatch tab's three banners in carousel order, comma-separated outside addresses; empty uses the pictures bundled with the app */
+export const DISPATCH_BANNER_URLS: readonly string[] = ((env.VITE_DISPATCH_BANNER_URLS as string | undefined) ?? '')
+  .split(',')
+  .map((u) => u.trim())
+  .filter((u) => u !== '')

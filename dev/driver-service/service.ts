@@ -30,22 +30,23 @@ export interface DriverService {
 }
 
 function findEndpoint(table: EndpointTable, method: 'GET' | 'POST', path: string): { endpoint: Endpoint; param: string } | null {
-  const exact = table[path]
+  const exact = Object.hasOwn(table, path) ? table[path] : undefined
   if (exact && (exact.method ?? 'POST') === method && !exact.prefix) return { endpoint: exact, param: '' }
+  // the longest prefix wins, whatever order the groups were merged in
+  let best: [string, Endpoint] | null = null
   for (const [key, endpoint] of Object.entries(table)) {
-    if (!endpoint.prefix || (endpoint.method ?? 'POST') !== method) continue
-    if (path.startsWith(key)) {
-      const rest = path.slice(key.length)
-      let param = rest
-      try {
-        param = decodeURIComponent(rest)
-      } catch {
-        // keep it as sent
-      }
-      return { endpoint, param }
-    }
+    if (!endpoint.prefix || (endpoint.method ?? 'POST') !== method || !path.startsWith(key)) continue
+    if (!best || key.length > best[0].length) best = [key, endpoint]
   }
-  return null
+  if (!best) return null
+  const rest = path.slice(best[0].length)
+  let param = rest
+  try {
+    param = decodeURIComponent(rest)
+  } catch {
+    // keep it as sent
+  }
+  return { endpoint: best[1], param }
 }
 
 export function createDriverService(extraTables: EndpointTable[] = []): DriverService {
@@ -57,7 +58,7 @@ export function createDriverService(extraTables: EndpointTable[] = []): DriverSe
       const found = findEndpoint(table, method, path)
       if (!found) return { status: 404, body: `no endpoint ${method} ${path}` }
       const store = service.store
-      const phone = store.tokens[token]
+      const phone = Object.hasOwn(store.tokens, token) ? store.tokens[token] : undefined
       const user = phone ? (store.persons.find((p) => p.PERTB005CA03 === phone) ?? null) : null
       const known = token === '' || token === '-1' || !!user
       if (!known && !found.endpoint.public) {

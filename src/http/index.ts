@@ -26,14 +26,19 @@ export const EXEMPT_PATHS = ['/appletsLogin/v1/openid101', '/per/pertb005/select
 
 export const NO_BODY_MESSAGE = '服务器异常，请稍后再试'
 export const SESSION_EXPIRED_PAGE = '/pages/newPages/newLoginPassword'
+export const SESSION_EXPIRED_TOAST_MS = 5000
 
 function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]' || hostname === '::1'
+  return hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]'
 }
 
-/** The service host (a setting; empty means the origin the app came from) followed by "/driver". */
+/**
+ * The service host (a setting; empty means the origin the app came from) followed by "/driver".
+ * A host written without a scheme is taken as https.
+ */
 export function resolveBaseUrl(host = SERVICE_HOST, origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'): string {
-  const base = (host || origin).replace(/\/+$/, '')
+  let base = (host.trim() || origin).replace(/\/+$/, '')
+  if (!isFullAddress(base)) base = 'https://' + base.replace(/^\/+/, '')
   return base + SERVICE_BASE_PATH
 }
 
@@ -69,6 +74,15 @@ function isBodyRecord(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
+/** A transport's text that reports success says nothing useful on a failure path. */
+function failureText(errMsg: string): string {
+  return errMsg && !errMsg.endsWith(':ok') ? errMsg : NO_BODY_MESSAGE
+}
+
+function messageText(msg: unknown): string {
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+}
+
 export interface HttpClient {
   readonly baseUrl: string
   post<T = unknown>(path: string, body?: object): Promise<HttpAnswer<T>>
@@ -77,51 +91,61 @@ export interface HttpClient {
   headersFor(pathOrUrl: string): Record<string, string>
 }
 
-export function createHttpClient(baseUrl = resolveBaseUrl()): HttpClient {
+export interface HttpClientOptions {
+  /** a production build refuses a service that is not https (loopback excepted) */
+  production?: boolean
+}
+
+export function createHttpClient(base = resolveBaseUrl(), options: HttpClientOptions = {}): HttpClient {
+  const baseUrl = base.replace(/\/+$/, '')
+  const allowed = serviceAllowed(baseUrl, options.production)
   const addressOf = (pathOrUrl: string) => (isFullAddress(pathOrUrl) ? pathOrUrl : baseUrl + pathOrUrl)
 
   function headersFor(pathOrUrl: string): Record<string, string> {
     const url = addressOf(pathOrUrl)
     if (!isServiceAddress(url, baseUrl)) return {}
     const path = isFullAddress(pathOrUrl) ? new URL(url).pathname.slice(new URL(baseUrl).pathname.replace(/\/+$/, '').length) : pathOrUrl
-    const exempt = EXEMPT_PATHS.includes(path.split('?')[0])
+    const exempt = EXEMPT_PATHS.includes(path.split(/[?#]/)[0])
     return { Authorization: exempt ? '' : getText('token') }
   }
 
-  function respond<T>(url: string, raw: TransportAnswer): HttpAnswer<T> {
+  function respond<T>(url: string, raw: TransportAnswer | undefined): HttpAnswer<T> {
+    const errMsg = typeof raw?.errMsg === 'string' ? raw.errMsg : ''
     const answer: HttpAnswer<T> = {
-      statusCode: raw.statusCode ?? 0,
-      header: raw.header ?? {},
-      errMsg: raw.errMsg,
+      statusCode: typeof raw?.statusCode === 'number' ? raw.statusCode : 0,
+      header: isBodyRecord(raw?.header) ? (raw.header as Record<string, string>) : {},
+      errMsg,
     }
-    if (!isBodyRecord(raw.data)) {
-      // no body, or one that is no JSON record: nothing for the caller to read
-      nativeToast(raw.data === undefined && raw.errMsg && !raw.errMsg.endsWith(':ok') ? raw.errMsg : NO_BODY_MESSAGE)
+    if (!isBodyRecord(raw?.data)) {
+      // no body, or one that is no JSON record (an error page, a cut-off text): the failure path
+      answer.errMsg = failureText(errMsg)
+      nativeToast(raw?.data === undefined ? answer.errMsg : NO_BODY_MESSAGE)
       return answer
     }
     answer.data = raw.data as Envelope<T>
+    // only the driver service can end a session; an outside host's answer is handed on as it is
     if (!isServiceAddress(url, baseUrl)) return answer
     const code = answer.data.code
     if (code === 530) return answer
     if (code === 510) {
       for (const key of ['token', 'userinfo', 'city', 'defaultCar']) removeItem(key)
       void reopenPage(SESSION_EXPIRED_PAGE)
-      const msg = answer.data.msg
-      nativeToast(typeof msg === 'string' ? msg : String(msg ?? ''), 5000)
+      nativeToast(messageText(answer.data.msg), SESSION_EXPIRED_TOAST_MS)
     }
     return answer
   }
 
   async function send<T>(method: 'GET' | 'POST', pathOrUrl: string, body?: object): Promise<HttpAnswer<T>> {
     const url = addressOf(pathOrUrl)
-    if (isServiceAddress(url, baseUrl) && !serviceAllowed(baseUrl)) {
+    if (isServiceAddress(url, baseUrl) && !allowed) {
       return respond<T>(url, { errMsg: 'request:fail 服务地址必须使用 https' })
     }
     let raw: TransportAnswer
     try {
       raw = await transport().request({ url, method, data: method === 'POST' ? (body ?? {}) : undefined, header: headersFor(pathOrUrl) })
-    } catch (e) {
-      raw = { errMsg: 'request:fail ' + (e instanceof Error ? e.message : 'unknown') }
+    } catch {
+      // a thrown error's text can quote the request (its headers included), so none of it is shown
+      raw = { errMsg: '' }
     }
     return respond<T>(url, raw)
   }
@@ -137,8 +161,8 @@ export function createHttpClient(baseUrl = resolveBaseUrl()): HttpClient {
 let client: HttpClient | null = null
 
 /** Sets up the app's client once at start-up (tests may set it up again). */
-export function setupHttp(baseUrl?: string): HttpClient {
-  client = createHttpClient(baseUrl)
+export function setupHttp(baseUrl?: string, options?: HttpClientOptions): HttpClient {
+  client = createHttpClient(baseUrl, options)
   return client
 }
 

@@ -97,6 +97,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** the confirm button's text colour; the shell's own when empty */
+  confirmColor?: string
 }
 
 export interface ModalState extends Required<ModalOptions> {
@@ -120,6 +122,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       confirmText: options.confirmText ?? '确定',
       cancelText: options.cancelText ?? '取消',
       showCancel: options.showCancel ?? true,
+      confirmColor: options.confirmColor ?? '',
       resolve: (confirmed) => {
         if (modalState.modal?.id === id) modalState.modal = null
         resolve(confirmed)

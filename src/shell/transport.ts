@@ -76,75 +76,117 @@ function applyHeaders(xhr: XMLHttpRequest, header: Record<string, string> | unde
   for (const [k, v] of Object.entries(header ?? {})) xhr.setRequestHeader(k, v)
 }
 
+/**
+ * Runs one XMLHttpRequest to its single outcome. The time-out is our own timer, so it holds whatever
+ * the engine does with `xhr.timeout`; on expiry the request is aborted. Nothing that throws while the
+ * request is set up escapes: it becomes a failure answer (without its text, which can quote a header).
+ */
+function runXhr<A>(
+  xhr: XMLHttpRequest,
+  timeout: number | undefined,
+  fail: (reason: string) => A,
+  start: (finish: (answer: A) => void) => void,
+): Promise<A> {
+  return new Promise<A>((resolve) => {
+    let done = false
+    const finish = (answer: A) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      resolve(answer)
+    }
+    const timer = setTimeout(() => {
+      finish(fail('timeout'))
+      xhr.abort()
+    }, timeout ?? NETWORK_TIMEOUT_MS)
+    xhr.onerror = () => finish(fail('网络连接失败'))
+    xhr.ontimeout = () => finish(fail('timeout'))
+    xhr.onabort = () => finish(fail('abort'))
+    try {
+      start(finish)
+    } catch {
+      finish(fail('请求无法发送'))
+    }
+  })
+}
+
 /** The browser transport: XMLHttpRequest for requests, uploads and downloads. */
 export const browserTransport: Transport = {
   request(req) {
-    return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open(req.method, req.url)
-      xhr.timeout = req.timeout ?? NETWORK_TIMEOUT_MS
-      const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
-      applyHeaders(xhr, { 'Content-Type': 'application/json', ...req.header })
-      xhr.onload = () =>
-        resolve({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'request:ok' })
-      xhr.onerror = () => resolve({ errMsg: 'request:fail 网络连接失败' })
-      xhr.ontimeout = () => resolve({ errMsg: 'request:fail timeout' })
-      xhr.onabort = () => resolve({ errMsg: 'request:fail abort' })
-      xhr.send(body)
-    })
+    const xhr = new XMLHttpRequest()
+    return runXhr<TransportAnswer>(
+      xhr,
+      req.timeout,
+      (reason) => ({ errMsg: 'request:fail ' + reason }),
+      (finish) => {
+        xhr.open(req.method, req.url)
+        const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
+        applyHeaders(xhr, { 'Content-Type': 'application/json', ...req.header })
+        xhr.onload = () =>
+          finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'request:ok' })
+        xhr.send(body)
+      },
+    )
   },
 
   upload(req) {
-    return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', req.url)
-      xhr.timeout = req.timeout ?? NETWORK_TIMEOUT_MS
-      applyHeaders(xhr, req.header)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      const send = (file: Blob) => {
-        form.append(req.name, file, 'photo.jpg')
-        xhr.upload.onprogress = (e) => {
-          if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    const xhr = new XMLHttpRequest()
+    return runXhr<TransportAnswer>(
+      xhr,
+      req.timeout,
+      (reason) => ({ errMsg: 'uploadFile:fail ' + reason }),
+      (finish) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        const send = (file: Blob) => {
+          try {
+            xhr.open('POST', req.url)
+            applyHeaders(xhr, req.header)
+            form.append(req.name, file, 'photo.jpg')
+            xhr.upload.onprogress = (e) => {
+              if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+            }
+            xhr.onload = () =>
+              finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
+            xhr.send(form)
+          } catch {
+            finish({ errMsg: 'uploadFile:fail 请求无法发送' })
+          }
         }
-        xhr.onload = () =>
-          resolve({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
-        xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail 网络连接失败' })
-        xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' })
-        xhr.send(form)
-      }
-      if (typeof req.filePath !== 'string') send(req.filePath)
-      else
-        fetch(req.filePath)
-          .then((r) => r.blob())
-          .then(send, () => resolve({ errMsg: 'uploadFile:fail file not found' }))
-    })
+        if (typeof req.filePath !== 'string') send(req.filePath)
+        else
+          fetch(req.filePath)
+            .then((r) => r.blob())
+            .then(send, () => finish({ errMsg: 'uploadFile:fail file not found' }))
+      },
+    )
   },
 
   download(req) {
     const xhr = new XMLHttpRequest()
-    const done = new Promise<DownloadAnswer>((resolve) => {
-      xhr.open('GET', req.url)
-      xhr.responseType = 'blob'
-      xhr.timeout = req.timeout ?? NETWORK_TIMEOUT_MS
-      applyHeaders(xhr, req.header)
-      xhr.onprogress = (e) => {
-        if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
-      }
-      xhr.onload = () => {
-        const file = xhr.response instanceof Blob ? xhr.response : undefined
-        resolve({
-          statusCode: xhr.status,
-          file,
-          tempFilePath: file ? URL.createObjectURL(file) : undefined,
-          errMsg: 'downloadFile:ok',
-        })
-      }
-      xhr.onerror = () => resolve({ errMsg: 'downloadFile:fail 网络连接失败' })
-      xhr.ontimeout = () => resolve({ errMsg: 'downloadFile:fail timeout' })
-      xhr.onabort = () => resolve({ errMsg: 'downloadFile:fail abort' })
-      xhr.send()
-    })
+    const done = runXhr<DownloadAnswer>(
+      xhr,
+      req.timeout,
+      (reason) => ({ errMsg: 'downloadFile:fail ' + reason }),
+      (finish) => {
+        xhr.open('GET', req.url)
+        xhr.responseType = 'blob'
+        applyHeaders(xhr, req.header)
+        xhr.onprogress = (e) => {
+          if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+        }
+        xhr.onload = () => {
+          const file = xhr.response instanceof Blob ? xhr.response : undefined
+          finish({
+            statusCode: xhr.status,
+            file,
+            tempFilePath: file ? URL.createObjectURL(file) : undefined,
+            errMsg: 'downloadFile:ok',
+          })
+        }
+        xhr.send()
+      },
+    )
     return { done, abort: () => xhr.abort() }
   },
 }

@@ -1,5 +1,171 @@
-import type { EndpointGroup } from '../types'
+// Sign-in, registration and password recovery: answered whatever the token says.
+import { createHash } from 'node:crypto'
+import { DEV_SMS_CODE } from '../seed'
+import { issueToken, newId, personByPhone, userRecord, type Person, type Store } from '../store'
+import type { Endpoint, EndpointGroup, Envelope, RequestContext } from '../types'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,16}$/
+
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const answer = (result: number, msg: string, data: unknown = null): Envelope => ({ result, msg, data })
+
+// A registration sends only the password's digest: it is kept beside the person (never in the person's
+// record, which answers carry) until a plain password is set.
+function registeredDigests(store: Store): Record<string, string> {
+  const kept = store.extra.passwordDigests
+  if (kept && typeof kept === 'object') return kept as Record<string, string>
+  const fresh: Record<string, string> = {}
+  store.extra.passwordDigests = fresh
+  return fresh
+}
+
+/** The digest a person's password is checked against; '' when the person has no password. */
+export function passwordDigestOf(store: Store, person: Person): string {
+  if (person.password !== '') return md5(person.password)
+  return registeredDigests(store)[person.PERTB005CA03] ?? ''
+}
+
+/** The mini-program host's user identifiers, by phone. */
+export function hostOpenids(store: Store): Record<string, string> {
+  const kept = store.extra.openids
+  if (kept && typeof kept === 'object') return kept as Record<string, string>
+  const fresh: Record<string, string> = {}
+  store.extra.openids = fresh
+  return fresh
+}
+
+/** Checks the SMS code last sent to the phone; a code is used up by the request it proves. */
+function codeMatches(store: Store, phone: string, code: string): boolean {
+  return code !== '' && store.smsCodes[phone] === code
+}
+
+function signedIn(store: Store, person: Person, result = 0, msg = '登录成功'): Envelope {
+  delete store.smsCodes[person.PERTB005CA03]
+  const token = issueToken(store, person.PERTB005CA03)
+  return answer(result, msg, userRecord(store, person, token))
+}
+
+function rememberOpenid(ctx: RequestContext, person: Person): void {
+  const openid = text(ctx.body.openid)
+  if (openid) hostOpenids(ctx.store)[person.PERTB005CA03] = openid
+}
+
+/** Sign-in by SMS code: 0 signed in, 2 no account with this number. */
+function codeSignIn(host: boolean): Endpoint {
+  return {
+    public: true,
+    handle: (ctx) => {
+      const phone = text(ctx.body.PERTB005CA03)
+      if (!codeMatches(ctx.store, phone, text(ctx.body.PERTB009CA00))) return answer(1, '验证码错误或已失效')
+      const person = personByPhone(ctx.store, phone)
+      if (!person) return answer(2, '该手机号尚未注册')
+      if (host) rememberOpenid(ctx, person)
+      return signedIn(ctx.store, person)
+    },
+  }
+}
+
+/** Sign-in by password; the password arrives as its MD5 digest when `secFlag` is "1". */
+function passwordSignIn(host: boolean): Endpoint {
+  return {
+    public: true,
+    handle: (ctx) => {
+      const person = personByPhone(ctx.store, text(ctx.body.PERTB005CA03))
+      if (!person) return answer(1, '该手机号尚未注册')
+      const digest = passwordDigestOf(ctx.store, person)
+      if (person.PERTB005CA04 !== 'MM' || digest === '') return answer(1, '该账号未设置登录密码，请使用验证码登录')
+      const sent = text(ctx.body.PERTB005CA01)
+      const given = text(ctx.body.secFlag) === '1' ? sent : md5(sent)
+      if (given !== digest) return answer(1, '账号或密码错误')
+      if (host) rememberOpenid(ctx, person)
+      return signedIn(ctx.store, person)
+    },
+  }
+}
+
+/** Registration: 1 registered and signed in. */
+function register(host: boolean): Endpoint {
+  return {
+    public: true,
+    handle: (ctx) => {
+      const { store, body } = ctx
+      const phone = text(body.PERTB005CA03)
+      if (!MOBILE.test(phone)) return answer(0, '手机号格式不正确')
+      if (!codeMatches(store, phone, text(body.PERTB009CA00))) return answer(0, '验证码错误或已失效')
+      if (personByPhone(store, phone)) return answer(0, '该手机号已注册，请直接登录')
+      const digest = text(body.PERTB005CA01).toLowerCase()
+      if (!/^[0-9a-f]{32}$/.test(digest)) return answer(0, '密码格式不正确')
+      const person: Person = {
+        PERTB005ID: newId(store, 'P'),
+        PERTB005CA03: phone,
+        PERTB005CA02: text(body.PERTB005CA02),
+        password: '',
+        PERTB005CA04: 'MM',
+        PERTB005CB00: 'APP-CAR2',
+        idCardBound: false,
+      }
+      store.persons.push(person)
+      registeredDigests(store)[phone] = digest
+      if (host) rememberOpenid(ctx, person)
+      return signedIn(store, person, 1, '注册成功')
+    },
+  }
+}
 
 export const loginGroup: EndpointGroup = {
-  endpoints: {},
+  endpoints: {
+    // sends an SMS code; the stand-in's code is always the same
+    '/login/v1/login101': {
+      public: true,
+      handle: ({ store, body }) => {
+        const phone = text(body.PERTB009CA01)
+        if (!MOBILE.test(phone)) return answer(1, '手机号格式不正确')
+        store.smsCodes[phone] = DEV_SMS_CODE
+        return answer(0, '发送成功')
+      },
+    },
+    // the account behind a number, or null
+    '/log/v1/login105': {
+      public: true,
+      handle: ({ store, body }) => {
+        const person = personByPhone(store, text(body.PERTB005CA03))
+        if (!person) return answer(1, '未查询到账号', null)
+        return answer(1, '查询成功', {
+          pertb005ID: person.PERTB005ID,
+          pertb005CA02: person.PERTB005CA02,
+          pertb005CA03: person.PERTB005CA03,
+          pertb005CA04: person.PERTB005CA04,
+          pertb005CB00: person.PERTB005CB00,
+        })
+      },
+    },
+    '/securityLogin/v1/appCodeWrodLogin2': codeSignIn(false),
+    '/securityLogin/v1/appletsCodeLogin2': codeSignIn(true),
+    '/securityLogin/v1/appPassWrodLogin2': passwordSignIn(false),
+    '/securityLogin/v1/appletsPasswordLogin2': passwordSignIn(true),
+    '/securityLogin/v1/register2': register(false),
+    '/appletsLogin/v1/register2': register(true),
+    // a new password, proven by the SMS code; it arrives as typed
+    '/log/v1/retrievePassword': {
+      public: true,
+      handle: ({ store, body }) => {
+        const phone = text(body.PERTB005CA03)
+        const person = personByPhone(store, phone)
+        if (!person) return answer(0, '该手机号尚未注册')
+        if (!codeMatches(store, phone, text(body.PERTB009CA00))) return answer(0, '验证码错误或已失效')
+        const password = text(body.PERTB005CA01)
+        if (!PASSWORD.test(password)) return answer(0, '密码格式不正确')
+        delete store.smsCodes[phone]
+        person.password = password
+        delete registeredDigests(store)[phone]
+        person.PERTB005CA04 = 'MM'
+        return answer(1, '修改成功')
+      },
+    },
+  },
 }

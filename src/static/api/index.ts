@@ -46,8 +46,8 @@ export function subscribeMessage(): void {
   if (runtimeKind() === 'phone') return
   if (getItem('subscribeMessage') === '' || !subscriptionHost) return
   const host = subscriptionHost
-  void host
-    .getSettings()
+  void Promise.resolve()
+    .then(() => host.getSettings())
     .then((s) => {
       if (s.mainSwitch && s.itemSettings[SUBSCRIBE_TEMPLATE_ID] === 'accept') return host.requestSubscribe([SUBSCRIBE_TEMPLATE_ID])
     })
@@ -98,7 +98,8 @@ export function isMobile(text: string): boolean {
 export function dateTransfor(date: Date, pattern: string): string {
   let out = pattern
   const year = /y+/.exec(out)
-  if (year) out = out.replace(year[0], String(date.getFullYear()).slice(4 - year[0].length))
+  // the last N digits of the four-digit year; a run longer than four still gives the four
+  if (year) out = out.replace(year[0], String(date.getFullYear()).padStart(4, '0').slice(-Math.min(4, year[0].length)))
   const parts: Array<[string, number]> = [
     ['M', date.getMonth() + 1],
     ['d', date.getDate()],

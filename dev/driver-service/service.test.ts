@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createDriverService, SESSION_EXPIRED_MESSAGE, type DriverService } from './service'
+import { driverServiceMiddleware } from './middleware'
+import { issueToken } from './store'
+import { SEED_USERS } from './seed'
+import { GUEST_MESSAGE, fail, ok, type EndpointTable } from './types'
+
+/** A small table of our own, so these tests depend on no other endpoint group. */
+const testTable: EndpointTable = {
+  '/test/echo': {
+    handle: ({ user, token, body }) => (user ? ok({ phone: user.PERTB005CA03, token, body }) : fail(GUEST_MESSAGE)),
+  },
+  '/test/open': { public: true, handle: ({ user }) => ok(user?.PERTB005CA03 ?? null) },
+  '/test/item/': { method: 'GET', prefix: true, handle: ({ param }) => ok(`item ${param}`) },
+  '/test/item/special/': { method: 'GET', prefix: true, handle: ({ param }) => ok(`special ${param}`) },
+  '/test/broken': {
+    handle: () => {
+      throw new Error('broken handler')
+    },
+  },
+}
+
+let service: DriverService
+let server: Server
+let origin = ''
+
+beforeAll(async () => {
+  service = createDriverService([testTable])
+  const middleware = driverServiceMiddleware(service)
+  server = createServer((req, res) => {
+    void middleware(req, res, () => {
+      res.statusCode = 404
+      res.end('not ours')
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+beforeEach(() => service.reset())
+
+/** One request over the wire (node's own client, so the page environment plays no part). */
+function call(path: string, options: { token?: string; body?: unknown; raw?: string; method?: 'GET' | 'POST' } = {}) {
+  const method = options.method ?? 'POST'
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (options.token !== undefined) headers.Authorization = options.token
+  const payload = method === 'GET' ? undefined : (options.raw ?? JSON.stringify(options.body ?? {}))
+  return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const req = request(origin + path, { method, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => {
+        let body: unknown = text
+        try {
+          body = JSON.parse(text)
+        } catch {
+          // a text answer
+        }
+        resolve({ status: res.statusCode ?? 0, body })
+      })
+    })
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+describe('the stand-in driver service over HTTP', () => {
+  it('answers the version check without a token and with a token it does not know', async () => {
+    for (const token of [undefined, '', 'tk-unknown']) {
+      const answer = await call('/driver/my/v1/my204', { token, body: { SETTB96CA01: '1.5.50', SETTB96CA02: 1002 } })
+      expect(answer.status).toBe(200)
+      expect(answer.body).toMatchObject({ result: 1, data: { SETTB96CA01: expect.any(String) } })
+    }
+  })
+
+  it('a guest, a member and an unknown token each get their answer', async () => {
+    const member = issueToken(service.store, SEED_USERS.owner.phone)
+    const answers = await Promise.all([
+      call('/driver/test/echo', { token: '-1', body: { a: 1 } }),
+      call('/driver/test/echo', { token: '' }),
+      call('/driver/test/echo', { token: member, body: { a: 1 } }),
+      call('/driver/test/echo', { token: 'tk-unknown' }),
+    ])
+    expect(answers).toEqual([
+      { status: 200, body: { result: 0, msg: GUEST_MESSAGE, data: null } },
+      { status: 200, body: { result: 0, msg: GUEST_MESSAGE, data: null } },
+      { status: 200, body: { result: 1, msg: '操作成功', data: { phone: SEED_USERS.owner.phone, token: member, body: { a: 1 } } } },
+      { status: 200, body: { result: 0, code: 510, msg: SESSION_EXPIRED_MESSAGE, data: null } },
+    ])
+  })
+
+  it('a withdrawn token answers 510, and a reset forgets every token', async () => {
+    const member = issueToken(service.store, SEED_USERS.driver.phone)
+    expect((await call('/driver/test/echo', { token: member })).body).toMatchObject({ result: 1 })
+    await call('/__dev/withdraw', { body: { token: member } })
+    expect((await call('/driver/test/echo', { token: member })).body).toMatchObject({ code: 510 })
+
+    const again = issueToken(service.store, SEED_USERS.driver.phone)
+    await call('/__dev/reset')
+    expect((await call('/driver/test/echo', { token: again })).body).toMatchObject({ code: 510 })
+  })
+
+  it('a public endpoint answers an unknown token as a guest', async () => {
+    expect((await call('/driver/test/open', { token: 'tk-unknown' })).body).toMatchObject({ result: 1, data: null })
+  })
+
+  it.each([
+    ['/driver/test/item/A%2F1', 'item A/1'],
+    ['/driver/test/item/special/7', 'special 7'],
+    ['/driver/test/item/%E0%A4%A', 'item %E0%A4%A'],
+  ])('GET %s finds the longest prefix and decodes the rest once', async (path, data) => {
+    expect((await call(path, { method: 'GET', token: '-1' })).body).toMatchObject({ result: 1, data })
+  })
+
+  it.each([
+    ['an unknown path', '/driver/test/none', {}, 404],
+    ['the wrong method', '/driver/test/item/', { method: 'POST' as const }, 404],
+    ['a body that is not JSON', '/driver/test/echo', { raw: '{"a":' }, 400],
+    ['a handler that throws', '/driver/test/broken', { token: '-1' }, 500],
+    ['a control with a body that is not JSON', '/__dev/login', { raw: '{"phone":' }, 400],
+    ['an unknown control', '/__dev/none', {}, 404],
+    ['a path outside the service', '/index.html', { method: 'GET' as const }, 404],
+  ])('%s is answered with its status and the server keeps serving', async (_name, path, options, status) => {
+    expect((await call(path, options)).status).toBe(status)
+    expect((await call('/driver/my/v1/my204', { body: {} })).status).toBe(200)
+  })
+
+  it('the sign-in control gives a token the service then knows', async () => {
+    const { body } = await call('/__dev/login', { body: { phone: SEED_USERS.driver.phone } })
+    const { token } = body as { token: string }
+    expect((await call('/driver/test/echo', { token })).body).toMatchObject({ result: 1, data: { phone: SEED_USERS.driver.phone } })
+  })
+
+  it('a patch cannot replace the store prototype', async () => {
+    await call('/__dev/patch', { raw: '{"__proto__":{"polluted":true},"extra":{"note":"x"}}' })
+    expect((service.store as unknown as Record<string, unknown>).polluted).toBeUndefined()
+    expect(service.store.extra).toEqual({ note: 'x' })
+  })
+})

@@ -1,0 +1,338 @@
+// Order details, current and older layout: the record, the row rules and the page's actions, shared by both pages.
+import { reactive } from 'vue'
+import { http, segment } from '@/http'
+import { KEYS, GUEST_TOKEN, readUserInfo, removeKeys, type UserInfo } from '@/session'
+import { isMobile, subscribeMessage } from '@/static/api'
+import {
+  hideLoading,
+  nativeToast,
+  onPageLoad,
+  onPageShow,
+  pushPage,
+  reopenPage,
+  runtime,
+  showLoading,
+  showModal,
+  showPageToast,
+  switchTab,
+  usePageEntry,
+} from '@/shell'
+import { acceptOrder, confirmAccept } from '@/shared/acceptOrder'
+import { orderCodeUrl, type OrderSummary } from './orderCode'
+import { basisText, hasStatus, isSet, resultIs, shown, spaced, statusText, unitOf, weightOf } from './orderFields'
+
+export const DISPATCH_TAB = '/pages/newPages/sendorder/index'
+export const PASSWORD_SIGN_IN = '/pages/newPages/newLoginPassword'
+export const ASSAY_SHEET_PAGE = '/pages/newPages/mine/leaveFactoryCode'
+
+type Field = string | number | null | undefined
+
+/** One of the enterprise's extra fields of an order. */
+export interface OrderNote {
+  SETTB02CA01?: string
+  value?: Field
+}
+
+/** The order with its plant and weigh-ticket fields joined in, as "/time/v1/time102/" answers it. */
+export interface OrderRecord {
+  ORDTB400ID?: string
+  ORDTB400CA00?: Field
+  ORDTB400CA01?: Field
+  ORDTB400CA03?: Field
+  ORDTB400CA05?: Field
+  ORDTB400CA06?: Field
+  ORDTB400CA07?: Field
+  ORDTB400CA13?: Field
+  ORDTB400CA14?: Field
+  ORDTB400CA15?: Field
+  ORDTB400CA16?: Field
+  ORDTB400CA23?: Field
+  ORDTB400CA26?: Field
+  ORDTB400CA31?: Field
+  ORDTB400CA33?: Field
+  ORDTB400CA37?: Field
+  ORDTB400CA39?: OrderNote[] | null
+  ORDTB400CB02?: Field
+  ORDTB400CC01?: Field
+  ORDTB400CE01?: Field
+  ORDTB400CE02?: Field
+  ORDTB400CE03?: Field
+  ORDTB400CE08?: Field
+  SETTB99CA01?: Field
+  SETTB99CA03?: Field
+  SALTB410CA03?: Field
+  SALTB410CA04?: Field
+  SALTB410CA06?: Field
+  SALTB410CA07?: Field
+  SALTB410CA09?: Field
+  SALTB410CA10?: Field
+  SALTB410CA12?: Field
+  [key: string]: unknown
+}
+
+export type DetailsLayout = 'current' | 'older'
+
+export interface DetailRow {
+  key: string
+  label: string
+  /** one text per line */
+  lines: string[]
+  phone?: boolean
+  /** the settled weight, shown in red */
+  emphasis?: boolean
+}
+
+const row = (key: string, label: string, ...lines: unknown[]): DetailRow => ({ key, label, lines: lines.map(shown) })
+
+/** The detail rows from the factory entry time to the cancel reason, as both layouts show them. */
+export function detailRows(order: OrderRecord, notes: OrderNote[]): DetailRow[] {
+  const rows: DetailRow[] = []
+  const ifSet = (key: string, label: string) => {
+    if (isSet(order[key])) rows.push(row(key, label, order[key]))
+  }
+  ifSet('ORDTB400CA15', '进厂时间')
+  ifSet('SALTB410CA07', '称皮时间')
+  ifSet('SALTB410CA06', spaced('皮', '重'))
+  ifSet('SALTB410CA10', '称毛时间')
+  ifSet('SALTB410CA09', spaced('毛', '重'))
+  ifSet('SALTB410CA12', spaced('净', '重'))
+  ifSet('ORDTB400CA16', '出厂时间')
+  // a missing delivery place still shows both rows; only the empty text hides them
+  if (order.ORDTB400CE01 !== '') rows.push(row('ORDTB400CE01', '配送地', order.ORDTB400CE01), row('ORDTB400CE02', '联系人', order.ORDTB400CE02))
+  if (isSet(order.ORDTB400CE03)) rows.push({ ...row('ORDTB400CE03', '联系电话', order.ORDTB400CE03), phone: true })
+  rows.push(row('ORDTB400CE08', '收货单位', order.ORDTB400CE08))
+  rows.push(row('pickup', '提货地址', order.SETTB99CA01, order.SETTB99CA03))
+  rows.push(row('ORDTB400CA37', spaced('备', '注'), order.ORDTB400CA37))
+  notes.forEach((n, i) => rows.push(row(`note-${i}`, shown(n.SETTB02CA01), n.value)))
+  if (hasStatus(order.ORDTB400CA13, -1)) rows.push(row('ORDTB400CA31', '取消时间', order.ORDTB400CA31), row('ORDTB400CA33', '取消原因', order.ORDTB400CA33))
+  return rows
+}
+
+export interface OrderBlock {
+  /** the right-hand text of the block's header line, beside "名称" */
+  header: '结算' | '派单'
+  rows: DetailRow[]
+}
+
+const settled = (order: OrderRecord) => hasStatus(order.ORDTB400CA13, 3)
+const weightRow = (key: string, label: string, weight: unknown, unit: unknown, emphasis = false): DetailRow => ({
+  ...row(key, label, weightOf(weight) + unitOf(unit)),
+  emphasis,
+})
+
+/** The order block of the details: the weigh ticket's figures once the order is settled, the dispatch's before. */
+export function orderBlock(order: OrderRecord): OrderBlock {
+  const done = settled(order)
+  const rows = done
+    ? [
+        row('SALTB410CA03', '客户名称', order.SALTB410CA03),
+        row('SETTB99CA01', '厂区名称', order.SETTB99CA01),
+        row('SALTB410CA04', '物料名称', order.SALTB410CA04),
+        row('ORDTB400CA01', '车牌号码', order.ORDTB400CA01),
+        weightRow('ORDTB400CB02', spaced('订单净', '重'), order.ORDTB400CB02, order.ORDTB400CA26, true),
+      ]
+    : [
+        row('ORDTB400CA03', '客户名称', order.ORDTB400CA03),
+        row('SETTB99CA01', '厂区名称', order.SETTB99CA01),
+        row('ORDTB400CA05', '物料名称', order.ORDTB400CA05),
+        row('ORDTB400CA01', '车牌号码', order.ORDTB400CA01),
+        weightRow('ORDTB400CA07', '订单重量(' + basisText(order.ORDTB400CA06) + ')', order.ORDTB400CA07, order.ORDTB400CA26),
+      ]
+  rows.push(
+    row('ORDTB400CA13', '订单状态', statusText(order.ORDTB400CA13)),
+    row('ORDTB400CA14', '派单时间', order.ORDTB400CA14),
+    row('ORDTB400CA23', '接单时间', order.ORDTB400CA23),
+  )
+  return { header: done ? '结算' : '派单', rows }
+}
+
+/** The older layout's order block: no status or time rows; the enterprise's name second. */
+export function olderOrderBlock(order: OrderRecord): OrderBlock {
+  const done = settled(order)
+  const rows = done
+    ? [
+        row('SETTB99CA01', '企业名称', order.SETTB99CA01),
+        row('SALTB410CA03', '客户名称', order.SALTB410CA03),
+        row('SALTB410CA04', '物料名称', order.SALTB410CA04),
+        row('ORDTB400CA01', '车牌号', order.ORDTB400CA01),
+        weightRow('ORDTB400CB02', spaced('净', '重'), order.ORDTB400CB02, order.ORDTB400CA26, true),
+      ]
+    : [
+        row('ORDTB400CA03', '客户名称', order.ORDTB400CA03),
+        row('SETTB99CA01', '企业名称', order.SETTB99CA01),
+        row('ORDTB400CA05', '物料名称', order.ORDTB400CA05),
+        row('ORDTB400CA01', '车牌号', order.ORDTB400CA01),
+        weightRow('ORDTB400CA07', '重量(' + basisText(order.ORDTB400CA06) + ')', order.ORDTB400CA07, order.ORDTB400CA26),
+      ]
+  return { header: done ? '结算' : '派单', rows }
+}
+
+/** The first rows of the detail block, before the shared ones. */
+export function detailHeadRows(order: OrderRecord, layout: DetailsLayout): DetailRow[] {
+  if (layout === 'current') return [row('ORDTB400CA00', '订单编号', order.ORDTB400CA00), row('ORDTB400CC01', '派单人员', order.ORDTB400CC01)]
+  return [
+    row('ORDTB400CA00', '订单编号', order.ORDTB400CA00),
+    row('ORDTB400CC01', '派单人', order.ORDTB400CC01),
+    row('ORDTB400CA14', '派单时间', order.ORDTB400CA14),
+    row('ORDTB400CA23', '接单时间', order.ORDTB400CA23),
+  ]
+}
+
+/** "完成订单" while the order is being picked up, "接单" while it waits to be taken. */
+export function orderButtons(status: unknown): { complete: boolean; accept: boolean } {
+  return { complete: hasStatus(status, 1, 2), accept: hasStatus(status, 0) }
+}
+
+/** The order summary that the pick-up code shows, in the order the code page reads it. */
+export function summaryOf(order: OrderRecord): OrderSummary {
+  return {
+    ORDTB400CA03: order.ORDTB400CA03,
+    SETTB99CA01: order.SETTB99CA01,
+    ORDTB400CA05: order.ORDTB400CA05,
+    ORDTB400CA01: order.ORDTB400CA01,
+    ORDTB400CA07: order.ORDTB400CA07,
+    ORDTB400CA26: order.ORDTB400CA26,
+    ORDTB400CA06: order.ORDTB400CA06,
+  }
+}
+
+/** The link of the older details' status strip: the exit code, the pick-up code or none. */
+export function codeLink(status: unknown, orderIndex: number): '出厂二维码' | '提货二维码' | null {
+  if (hasStatus(status, 3, -1) && orderIndex === 0) return '出厂二维码'
+  if (hasStatus(status, 1, 2)) return '提货二维码'
+  return null
+}
+
+/** The query's `orderIndex`: absent (or unreadable) is 0. */
+export function readOrderIndex(text: string | undefined): number {
+  const n = Number(text ?? '')
+  return text === undefined || text === '' || !Number.isFinite(n) ? 0 : n
+}
+
+// --- the page ----------------------------------------------------------------
+
+export function useOrderDetails(layout: DetailsLayout) {
+  const current = layout === 'current'
+  const entry = usePageEntry()
+  const state = reactive({
+    orderId: '',
+    type: '',
+    orderIndex: 0,
+    orderinfo: {} as OrderRecord,
+    noteList: [] as OrderNote[],
+    userinfo: null as UserInfo | null,
+    takeOrderShow: false,
+    outLoginShow: false,
+  })
+  let loads = 0
+  let busy = false
+  const gone = () => !!entry?.unloaded
+  const pageToast = (text: string, ms?: number) => showPageToast(entry, text, ms)
+
+  function readUser(): void {
+    const stored = readUserInfo()
+    if (stored) state.userinfo = stored
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    showLoading('请求中...')
+    const answer = await http().get<OrderRecord>('/time/v1/time102/' + segment(state.orderId))
+    // the latest load wins (its overlay stays up until it is answered); a page that went away takes nothing
+    if (mine !== loads) return
+    hideLoading()
+    if (gone()) return
+    const body = answer.data
+    if (!body) return pageToast(answer.errMsg)
+    state.noteList = []
+    if (!resultIs(body.result, 0)) return pageToast(body.msg)
+    state.orderinfo = body.data && typeof body.data === 'object' ? body.data : {}
+    if (Array.isArray(state.orderinfo.ORDTB400CA39)) state.noteList = state.orderinfo.ORDTB400CA39
+  }
+
+  onPageLoad((query) => {
+    state.orderId = query.id ?? ''
+    state.type = query.type ?? ''
+    state.orderIndex = readOrderIndex(query.orderIndex)
+    if (!current) readUser()
+  })
+
+  onPageShow(() => {
+    readUser()
+    if (current && state.userinfo?.token === GUEST_TOKEN) {
+      removeKeys(KEYS.userinfo, KEYS.token)
+      void reopenPage(PASSWORD_SIGN_IN)
+      return
+    }
+    void load()
+  })
+
+  const orderIdOf = () => state.orderinfo.ORDTB400ID ?? state.orderId
+
+  async function accept(): Promise<void> {
+    if (busy) return
+    if (current) {
+      state.takeOrderShow = true
+      const asked = confirmAccept()
+      subscribeMessage()
+      const confirmed = await asked
+      state.takeOrderShow = false
+      if (!confirmed || gone()) return
+    }
+    busy = true
+    // taken under the order's own plate
+    const plate = shown(state.orderinfo.ORDTB400CA01)
+    const outcome = await acceptOrder(
+      current ? 'orderDetails' : 'olderOrderDetails',
+      { ORDTB400ID: orderIdOf(), ORDTB400CA01: plate, orderPlate: plate },
+      { entry, onAccepted: () => undefined, isAlive: () => !gone() },
+      { confirmed: true },
+    ).finally(() => (busy = false))
+    if (outcome === 'accepted') void load()
+  }
+
+  async function complete(): Promise<void> {
+    if (busy) return
+    state.outLoginShow = true
+    const asked = showModal({ title: '请确认是否完成订单', showCancel: true })
+    if (current) subscribeMessage()
+    const confirmed = await asked
+    state.outLoginShow = false
+    if (!confirmed || gone()) return
+    busy = true
+    showLoading('请求中...')
+    const sending = http().post('/time/v1/time111', { ORDTB400ID: orderIdOf(), ORDTB400CC03: state.userinfo?.PERTB005ID ?? '' })
+    if (current) subscribeMessage()
+    const answer = await sending
+    hideLoading()
+    busy = false
+    if (gone()) return
+    const body = answer.data
+    if (!body) return pageToast(answer.errMsg)
+    if (!resultIs(body.result, 1)) return nativeToast(body.msg, 5000)
+    pageToast('订单完成')
+    if (current) removeKeys(KEYS.orderDetailPage)
+    void switchTab(DISPATCH_TAB)
+  }
+
+  function callContact(): void {
+    const number = shown(state.orderinfo.ORDTB400CE03)
+    if (isMobile(number)) runtime.makePhoneCall(number)
+    else nativeToast('无效手机号', 5000)
+  }
+
+  function openAssaySheet(): void {
+    void pushPage(ASSAY_SHEET_PAGE + '?id=' + encodeURIComponent(orderIdOf()))
+    if (current) subscribeMessage()
+  }
+
+  function openCode(): void {
+    void pushPage(orderCodeUrl(orderIdOf(), state.orderinfo.ORDTB400CA13, summaryOf(state.orderinfo)))
+  }
+
+  function back(): void {
+    void switchTab(DISPATCH_TAB)
+  }
+
+  return { state, load, accept, complete, callContact, openAssaySheet, openCode, back }
+}

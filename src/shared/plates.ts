@@ -1,0 +1,213 @@
+// Plates and the default vehicle: the plate-list routine every screen that works by vehicle carries,
+// the three "/car" requests behind it, and the rules by which the vehicle tab keeps "defaultCar".
+import { http } from '@/http'
+import { bus, nativeToast, showPageToast, type PageEntry } from '@/shell'
+import { getText, removeItem, setItem } from '@/shell/storage'
+import { KEYS, readDefaultCar, type DefaultCar } from '@/session'
+import { subscribeMessage } from '@/static/api'
+
+/** One row of a picker: the plate lists use the plate text as both `label` and `value`. */
+export interface PlateItem {
+  label: string
+  value: string
+}
+
+/** A vehicle row as "/car/list" and "/car/getDefaultCar" return it (the fields these routines read). */
+export interface VehicleRow extends DefaultCar {
+  /** key of the user's relation to the vehicle; the default is set by it */
+  SETTB104ID?: string
+  SETTB119CA00?: string
+}
+
+/**
+ * How a screen picks its plate from a fresh plate list:
+ * - `listedDefault`: the stored default's plate only when it is one of the listed plates, else the first plate (dispatch tab);
+ * - `storedDefault`: the stored default's plate as stored, also when it is not listed, else the first plate (send record,
+ *   freight record, receipt list, vehicle statistics, vehicle QR code).
+ */
+export type PlateRule = 'listedDefault' | 'storedDefault'
+
+export const GUEST_NO_DATA = '游客登录,没有数据'
+export const NO_DATA = '没有数据'
+
+const isOne = (result: unknown) => result === 1 || result === '1'
+const isZero = (result: unknown) => result === 0 || result === '0'
+
+/** The plate of the stored default vehicle, or "" when none is stored. */
+export function storedDefaultPlate(): string {
+  const plate = readDefaultCar()?.SETTB119CA00
+  return typeof plate === 'string' ? plate : ''
+}
+
+/** Applies a screen's rule to the listed plates (at least one) and the stored default's plate ("" for none). */
+export function choosePlate(rule: PlateRule, plates: readonly string[], storedPlate: string): string {
+  if (storedPlate && (rule === 'storedDefault' || plates.includes(storedPlate))) return storedPlate
+  return plates[0] ?? ''
+}
+
+/** The plates of an answer's `data`: texts only, each once, in the order received; null is an empty list. */
+export function platesOf(data: unknown): string[] {
+  if (!Array.isArray(data)) return []
+  const out: string[] = []
+  for (const p of data) if (typeof p === 'string' && p !== '' && !out.includes(p)) out.push(p)
+  return out
+}
+
+export interface PlateQueryOptions {
+  /** the user's phone, `PERTB005CA03` of the stored user record */
+  phone: string
+  rule: PlateRule
+  /** receives the screen's plate list: [] when the load starts, the answer's items when it arrives (each answer replaces the list) */
+  setList(items: PlateItem[]): void
+  /** the screen takes `plate` as its chosen plate and starts its follow-up (customers, plants, receipts…) */
+  followUp(plate: string): void
+  /** the answer listed no plate; without it nothing happens and the chosen plate stays */
+  onNoPlate?(): void
+  /** false once the screen is gone: a late answer then changes nothing and shows nothing */
+  isAlive?(): boolean
+}
+
+export type PlateQueryOutcome =
+  | { kind: 'chosen'; plate: string; plates: string[] }
+  | { kind: 'noPlate' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' }
+  /** a newer load of the same screen started, or the screen is gone: the answer was not applied */
+  | { kind: 'superseded' }
+
+// the latest load of each screen, keyed by its setList, so that only the newest answer is applied
+const latestLoad = new WeakMap<object, number>()
+let loadSeq = 0
+
+/**
+ * The plate-list routine: empties the screen's list, posts "/car/carNumList" and, on plates, lists them in the order
+ * received, chooses one by the screen's rule (reading "defaultCar" when the answer arrives) and starts the follow-up.
+ * Overlapping loads of one screen never list a plate twice: only the newest answer is applied.
+ */
+export async function carNumberQuery(options: PlateQueryOptions): Promise<PlateQueryOutcome> {
+  const load = ++loadSeq
+  latestLoad.set(options.setList, load)
+  options.setList([])
+  const answer = await http().post<unknown>('/car/carNumList', { PERTB005CA03: options.phone })
+  if (latestLoad.get(options.setList) !== load || (options.isAlive && !options.isAlive())) return { kind: 'superseded' }
+  const body = answer.data
+  if (!body) return { kind: 'failed' }
+  if (!isOne(body.result)) {
+    const msg = typeof body.msg === 'string' ? body.msg : ''
+    if (msg !== GUEST_NO_DATA && msg !== NO_DATA) nativeToast(msg, 3000)
+    return { kind: 'refused', msg }
+  }
+  const plates = platesOf(body.data)
+  if (plates.length === 0) {
+    options.onNoPlate?.()
+    return { kind: 'noPlate' }
+  }
+  options.setList(plates.map((p) => ({ label: p, value: p })))
+  const plate = choosePlate(options.rule, plates, storedDefaultPlate())
+  options.followUp(plate)
+  return { kind: 'chosen', plate, plates }
+}
+
+export type DefaultCarOutcome =
+  | { kind: 'stored'; row: VehicleRow }
+  | { kind: 'none' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' }
+
+/**
+ * "/car/getDefaultCar": `result` 1 stores the row under "defaultCar", `result` 0 removes it, any other `result` shows `msg`
+ * for 5000 ms and leaves the storage alone.
+ */
+export async function getDefaultCar(phone: string, isAlive?: () => boolean): Promise<DefaultCarOutcome> {
+  const answer = await http().post<VehicleRow | null>('/car/getDefaultCar', { PERTB005CA03: phone })
+  if (isAlive && !isAlive()) return { kind: 'failed' }
+  const body = answer.data
+  if (!body) return { kind: 'failed' }
+  if (isOne(body.result) && body.data && typeof body.data === 'object') {
+    setItem(KEYS.defaultCar, JSON.stringify(body.data))
+    return { kind: 'stored', row: body.data }
+  }
+  if (isZero(body.result)) {
+    removeItem(KEYS.defaultCar)
+    return { kind: 'none' }
+  }
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  nativeToast(msg, 5000)
+  return { kind: 'refused', msg }
+}
+
+/** 1: the vehicle tab made the first row the default by itself; 0: the user tapped "默认该车". */
+export type SetDefaultMode = 0 | 1
+
+export interface SetDefaultOptions {
+  phone: string
+  row: VehicleRow
+  mode: SetDefaultMode
+  /** the page whose toast control shows the confirmation */
+  entry?: PageEntry
+  /** the vehicle tab makes the row its page default */
+  setPageDefault?(row: VehicleRow): void
+  /** mode 0 only: the vehicle list is loaded again */
+  reloadList?(): void
+}
+
+/**
+ * "/car/setDefaultCar". On `result` 1, in this order: the page default becomes the row, the row is stored under
+ * "defaultCar", "updateCarNum" is sent with its plate, the page toast shows the plate and "已默认为当前车辆" for 3000 ms,
+ * and in mode 0 the list reloads. Any other `result`: `msg` for 5000 ms, nothing changes. "updateCarNum" is sent
+ * only after a successful set.
+ */
+export async function setDefaultCar(options: SetDefaultOptions): Promise<'set' | 'refused' | 'failed'> {
+  const { row } = options
+  const answer = await http().post('/car/setDefaultCar', { PERTB005CA03: options.phone, SETTB104ID: row.SETTB104ID ?? '' })
+  const body = answer.data
+  if (!body) return 'failed'
+  if (!isOne(body.result)) {
+    nativeToast(typeof body.msg === 'string' ? body.msg : '', 5000)
+    return 'refused'
+  }
+  const plate = typeof row.SETTB119CA00 === 'string' ? row.SETTB119CA00 : ''
+  options.setPageDefault?.(row)
+  setItem(KEYS.defaultCar, JSON.stringify(row))
+  bus.emit('updateCarNum', plate)
+  showPageToast(options.entry, plate + '已默认为当前车辆', 3000)
+  if (options.mode === 0) {
+    options.reloadList?.()
+    subscribeMessage()
+  }
+  return 'set'
+}
+
+export interface DefaultRulesOptions {
+  phone: string
+  /** the rows of a successful "/car/list" */
+  rows: readonly VehicleRow[]
+  entry?: PageEntry
+  setPageDefault?(row: VehicleRow): void
+}
+
+/**
+ * The vehicle tab's default-vehicle rules after every successful list load:
+ * 1. nothing stored and rows listed: the first row is stored and made the page default at once, then the server is told
+ *    (mode 1); a refusal leaves the first row stored;
+ * 2. a default stored, or no rows: "/car/getDefaultCar" decides (its row replaces the stored one, `result` 0 removes it).
+ * Rule 3 (the user taps "默认该车") is `setDefaultCar` in mode 0; rule 4 is `forgetDefaultCar`.
+ */
+export async function applyDefaultCarRules(options: DefaultRulesOptions): Promise<DefaultCarOutcome | 'set' | 'refused' | 'failed'> {
+  const first = options.rows[0]
+  if (getText(KEYS.defaultCar) === '' && first) {
+    options.setPageDefault?.(first)
+    setItem(KEYS.defaultCar, JSON.stringify(first))
+    return setDefaultCar({ phone: options.phone, row: first, mode: 1, entry: options.entry, setPageDefault: options.setPageDefault })
+  }
+  const outcome = await getDefaultCar(options.phone)
+  if (outcome.kind === 'stored') options.setPageDefault?.(outcome.row)
+  return outcome
+}
+
+/** Rule 4: after a vehicle is deleted or left, the stored default goes when it is that vehicle's plate. */
+export function forgetDefaultCar(plate: string): boolean {
+  if (!plate || storedDefaultPlate() !== plate) return false
+  removeItem(KEYS.defaultCar)
+  return true
+}

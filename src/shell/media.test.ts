@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { waitFor } from '@testing-library/vue'
+import { defineComponent } from 'vue'
+import { mountApp } from '../../tests/support/app'
+import { webMedia } from './media'
+import { NotInstalledError, slots } from './slots'
+import { browserTransport, setTransport, type DownloadRequest, type Transport } from './transport'
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg=='
+
+/** Records every link the page clicks, with the file behind it. */
+function recordClicks() {
+  const clicks: Array<{ name: string; file: Blob | undefined }> = []
+  const files = new Map<string, Blob>()
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:test/${files.size}`
+    files.set(url, blob as Blob)
+    return url
+  })
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicks.push({ name: this.download, file: files.get(this.getAttribute('href') ?? '') })
+  })
+  return clicks
+}
+
+afterEach(() => setTransport(browserTransport))
+
+describe('saving an image in the browser', () => {
+  it('is installed as the media area', () => {
+    expect(slots.media).toBe(webMedia)
+  })
+
+  it('downloads a data address as the image file it holds, and leaves no link behind', async () => {
+    const clicks = recordClicks()
+    await webMedia.saveImage('data:image/png;base64,' + PNG, '化验单二维码-A1.png')
+    expect(clicks.map((c) => c.name)).toEqual(['化验单二维码-A1.png'])
+    const bytes = new Uint8Array(await clicks[0].file!.arrayBuffer())
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+    expect(clicks[0].file!.type).toBe('image/png')
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0)
+  })
+
+  it('names a file by its kind when no name is given, and strips path characters from a given one', async () => {
+    const clicks = recordClicks()
+    await webMedia.saveImage('data:image/jpeg;base64,' + PNG)
+    await webMedia.saveImage('data:image/png;base64,' + PNG, '../a/b:c.png')
+    expect(clicks[0].name).toMatch(/^image-\d+\.jpg$/)
+    expect(clicks[1].name).toBe('..abc.png')
+  })
+
+  it('fetches a web address first and saves what came back', async () => {
+    const clicks = recordClicks()
+    const asked: DownloadRequest[] = []
+    const file = new Blob(['x'], { type: 'image/png' })
+    setTransport({
+      ...browserTransport,
+      download: (req) => {
+        asked.push(req)
+        return { done: Promise.resolve({ statusCode: 200, file, errMsg: 'downloadFile:ok' }), abort: () => {} }
+      },
+    } satisfies Transport)
+    await webMedia.saveImage('https://img.example/qr.png', 'qr.png')
+    expect(asked.map((r) => r.url)).toEqual(['https://img.example/qr.png'])
+    expect(clicks).toEqual([{ name: 'qr.png', file }])
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address that is no image', 'data:text/html;base64,PGI+'],
+  ])('refuses %s without clicking anything', async (_name, address) => {
+    const clicks = recordClicks()
+    await expect(webMedia.saveImage(address)).rejects.toThrow(TypeError)
+    expect(clicks).toHaveLength(0)
+  })
+
+  it('fails when the download does not end with status 200', async () => {
+    const clicks = recordClicks()
+    setTransport({
+      ...browserTransport,
+      download: () => ({ done: Promise.resolve({ statusCode: 404, errMsg: 'downloadFile:ok' }), abort: () => {} }),
+    })
+    await expect(webMedia.saveImage('https://img.example/none.png')).rejects.toThrow()
+    expect(clicks).toHaveLength(0)
+  })
+
+  it('the members this build has no use for fail as not installed', async () => {
+    await expect(webMedia.chooseImage({ count: 1, sourceType: ['album'] })).rejects.toBeInstanceOf(NotInstalledError)
+  })
+})
+
+describe('previewing images', () => {
+  it('opens the gallery with the given pictures and closes it when another page comes on top', async () => {
+    const blank = defineComponent({ render: () => null })
+    const app = mountApp({ 'pages/newPages/mine/leaveFactoryCode': blank, 'pages/newPages/newLoginPassword': blank })
+    await app.open('/pages/newPages/mine/leaveFactoryCode?id=1')
+    webMedia.previewImages(['data:image/png;base64,' + PNG], 0)
+    const gallery = () => document.querySelector<HTMLElement>('.van-image-preview')
+    // the gallery is loaded on first use, which can take a while on a busy machine
+    await waitFor(() => expect(gallery()?.querySelectorAll('img')).toHaveLength(1), { timeout: 10000 })
+    expect(gallery()?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,' + PNG)
+    expect(gallery()?.style.display).not.toBe('none')
+    await app.open('/pages/newPages/newLoginPassword')
+    await waitFor(() => expect(gallery()?.style.display ?? 'none').toBe('none'))
+  })
+})
