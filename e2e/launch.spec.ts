@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { resetService, stored } from './support'
+import { resetService, stored, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
-test('first launch stores the guest session and asks for the dispatch tab', async ({ page }) => {
+test('first launch stores the guest session, opens the dispatch tab and shows the tab bar', async ({ page }) => {
   await page.goto('/')
-  await expect.poll(() => stored(page, 'token')).toBe('-1')
+  await expect.poll(() => topPage(page)).toBe('pages/newPages/sendorder/index')
+  expect(await stored(page, 'token')).toBe('-1')
   expect(JSON.parse(String(await stored(page, 'userinfo')))).toMatchObject({ PERTB005CB00: 'APP-CAR', token: '-1' })
   expect(await stored(page, 'platform')).toBe(true)
+  await expect(page.locator('.tab-bar')).toHaveText(/接单\s*车辆\s*我的/)
+  await expect(page.locator('#splash')).toHaveCount(0)
 })
