@@ -4,18 +4,7 @@ import { getScreenBrightness, setScreenBrightness } from '@/shell/runtime'
 import { reopenPage, goBack } from '@/shell'
 import { EXIT_ONLY_NOTICE, orderCodeUrl, type OrderSummary } from '@/pages/order/orderCode'
 import { CODE_PNG_BASE64 } from '../../dev/driver-service/endpoints/orders'
-import { OWN_PLATE, order, ordersApp } from './support'
-
-const summary = (overrides: OrderSummary = {}): OrderSummary => ({
-  ORDTB400CA03: '洛阳建投商砼',
-  SETTB99CA01: '一号厂区',
-  ORDTB400CA05: '机制砂',
-  ORDTB400CA01: OWN_PLATE,
-  ORDTB400CA07: '32',
-  ORDTB400CA26: '吨',
-  ORDTB400CA06: '0',
-  ...overrides,
-})
+import { OWN_PLATE, order, ordersApp, summary } from './support'
 
 const answer = (data: unknown, result: number | string = 1, msg = '查询成功') => ({ statusCode: 200, data: { result, msg, data }, errMsg: 'request:ok' })
 

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getItem, setItem } from '@/shell/storage'
 import { makePhoneCall } from '@/shell/runtime'
 import { GUEST_RECORD } from '@/session'
-import { detailRows, type OrderRecord } from '@/pages/order/orderDetails'
+import { detailRows, orderBlock, type OrderRecord } from '@/pages/order/orderDetails'
 import { spaced } from '@/pages/order/orderFields'
-import { OWNER_ID, OWN_PLATE, order, ordersApp } from './support'
+import { OWNER_ID, order, ordersApp, summary } from './support'
 
 vi.mock('@/shell/runtime', async (original) => ({ ...(await original<typeof import('@/shell/runtime')>()), makePhoneCall: vi.fn() }))
 
@@ -56,15 +56,7 @@ describe('buttons and links by status', () => {
     const query = app.stack.top()!.query
     expect(query.id).toBe(o.ORDTB400ID)
     expect(query.type).toBe('1')
-    expect(JSON.parse(query.orderInfo)).toEqual({
-      ORDTB400CA03: '砂石&#%+建材',
-      SETTB99CA01: '一号厂区',
-      ORDTB400CA05: '机制砂',
-      ORDTB400CA01: OWN_PLATE,
-      ORDTB400CA07: '32',
-      ORDTB400CA26: '吨',
-      ORDTB400CA06: '0',
-    })
+    expect(JSON.parse(query.orderInfo)).toEqual(summary({ ORDTB400CA03: '砂石&#%+建材' }))
     expect(getItem('orderDetailPage')).toBe('')
   })
 
@@ -109,6 +101,17 @@ describe('order blocks', () => {
     ])
     expect(app.row('ORDTB400CB02')?.label).toBe(spaced('净', '重'))
     expect(app.frame().querySelector('[data-block="status"] [data-icon]')?.getAttribute('data-icon')).toBe('done')
+  })
+
+  it.each([
+    ['current', 3, '结算', ['SALTB410CA03 客户名称', 'SETTB99CA01 厂区名称', 'SALTB410CA04 物料名称', 'ORDTB400CA01 车牌号码', `ORDTB400CB02 ${spaced('订单净', '重')}`, 'ORDTB400CA13 订单状态', 'ORDTB400CA14 派单时间', 'ORDTB400CA23 接单时间']],
+    ['current', 1, '派单', ['ORDTB400CA03 客户名称', 'SETTB99CA01 厂区名称', 'ORDTB400CA05 物料名称', 'ORDTB400CA01 车牌号码', 'ORDTB400CA07 订单重量(净重)', 'ORDTB400CA13 订单状态', 'ORDTB400CA14 派单时间', 'ORDTB400CA23 接单时间']],
+    ['older', 3, '结算', ['SETTB99CA01 企业名称', 'SALTB410CA03 客户名称', 'SALTB410CA04 物料名称', 'ORDTB400CA01 车牌号', `ORDTB400CB02 ${spaced('净', '重')}`]],
+    ['older', 1, '派单', ['ORDTB400CA03 客户名称', 'SETTB99CA01 企业名称', 'ORDTB400CA05 物料名称', 'ORDTB400CA01 车牌号', 'ORDTB400CA07 重量(净重)']],
+  ] as const)('the %s block of status %s: %s', (layout, status, header, rows) => {
+    const block = orderBlock({ ORDTB400CA13: status, ORDTB400CA06: '0' }, layout)
+    expect(block.header).toBe(header)
+    expect(block.rows.map((r) => `${r.key} ${r.label}`)).toEqual(rows)
   })
 
   it('a cancelled order shows its cancel time and reason', async () => {

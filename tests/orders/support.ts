@@ -7,6 +7,7 @@ import { issueToken, personByPhone, userRecord, type Order } from '../../dev/dri
 import { SEED_USERS } from '../../dev/driver-service/seed'
 import { setItem } from '@/shell/storage'
 import type { PagePath } from '@/pages'
+import type { OrderSummary } from '@/pages/order/orderCode'
 
 export const OWNER = SEED_USERS.owner
 export const OWNER_ID = 'P0000001'
@@ -37,6 +38,18 @@ export function order(overrides: Partial<Order> = {}): Order {
     ...overrides,
   }
 }
+
+/** The summary of an `order()` as the pick-up code reads it, the stand-in's plant joined in. */
+export const summary = (overrides: OrderSummary = {}): OrderSummary => ({
+  ORDTB400CA03: '洛阳建投商砼',
+  SETTB99CA01: '一号厂区',
+  ORDTB400CA05: '机制砂',
+  ORDTB400CA01: OWN_PLATE,
+  ORDTB400CA07: '32',
+  ORDTB400CA26: '吨',
+  ORDTB400CA06: '0',
+  ...overrides,
+})
 
 export type OrdersApp = MountedApp &
   ServiceHarness & {

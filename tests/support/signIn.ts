@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { fireEvent, within } from '@testing-library/vue'
 import { mountApp, type MountedApp } from './app'
 import { useDriverService, type ServiceHarness } from './service'
+import { setRuntimeKind } from '@/shell/runtime'
+import { setItem } from '@/shell/storage'
 import type { Person } from '../../dev/driver-service/store'
 import type { PagePath } from '@/pages'
 
@@ -66,6 +68,26 @@ export function signInApp(): SignInApp {
       await app.settle()
     },
   }
+}
+
+export interface SignInPageOptions {
+  /** opens the page inside a mini-program host that stored this openid; inside the app when absent */
+  openid?: string
+  /** runs once the app is mounted, before the page opens */
+  before?(app: SignInApp): void
+}
+
+/** Mounts the app and opens a sign-in screen, with the platform flag stored for where it runs. */
+export async function openSignInPage(url: string, { openid, before }: SignInPageOptions = {}): Promise<SignInApp> {
+  if (openid !== undefined) {
+    setRuntimeKind('host')
+    setItem('opendId', openid)
+  }
+  setItem('platform', openid === undefined)
+  const app = signInApp()
+  before?.(app)
+  await app.open(url)
+  return app
 }
 
 /** A person for the stand-in's store. */

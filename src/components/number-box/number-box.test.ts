@@ -98,11 +98,19 @@ describe('pressing a button', () => {
     expect(box.field.value).toBe('1')
   })
 
-  it('uses the given period', async () => {
-    const box = mountBox({ value: 0, pressTime: 100 })
-    await fireEvent.touchStart(box.plus)
-    await vi.advanceTimersByTimeAsync(300)
-    expect(box.field.value).toBe('4')
+  type Gesture = [button: 'plus' | 'minus', fire: (el: HTMLElement) => Promise<unknown>]
+  const touch = (el: HTMLElement) => fireEvent.touchStart(el)
+  it.each([
+    ['uses the given period', { value: 0, pressTime: 100 }, [['plus', touch]], 300, '4'],
+    ['a new press replaces the running repeat', { value: 5 }, [['plus', touch], ['minus', touch]], 500, '3'],
+    ['touch cancel stops the repeat', { value: 0 }, [['plus', touch], ['plus', (el) => fireEvent.touchCancel(el)]], 1000, '1'],
+    ['the pointer leaving a mouse press stops the repeat', { value: 0 }, [['plus', touch], ['plus', (el) => fireEvent.mouseLeave(el)]], 1000, '1'],
+    ['works with a mouse as well', { value: 0 }, [['plus', (el) => fireEvent.mouseDown(el)], ['plus', (el) => fireEvent.mouseUp(el)]], 1000, '1'],
+  ] as Array<[string, Record<string, unknown>, Gesture[], number, string]>)('%s', async (_case, props, gestures, ms, shown) => {
+    const box = mountBox(props)
+    for (const [button, fire] of gestures) await fire(box[button])
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(box.field.value).toBe(shown)
   })
 
   it('does not repeat with long press off', async () => {
@@ -113,25 +121,6 @@ describe('pressing a button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a new press replaces the running repeat', async () => {
-    const box = mountBox({ value: 5 })
-    await fireEvent.touchStart(box.plus)
-    await fireEvent.touchStart(box.minus)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(box.field.value).toBe('3')
-  })
-
-  it.each([
-    ['touch cancel', (el: HTMLElement) => fireEvent.touchCancel(el)],
-    ['the pointer leaving a mouse press', (el: HTMLElement) => fireEvent.mouseLeave(el)],
-  ])('%s stops the repeat', async (_case, stop) => {
-    const box = mountBox({ value: 0 })
-    await fireEvent.touchStart(box.plus)
-    await stop(box.plus)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(box.field.value).toBe('1')
-  })
-
   it('unmounting the box stops the repeat and its timers', async () => {
     const box = mountBox({ value: 0 })
     await fireEvent.touchStart(box.plus)
@@ -140,14 +129,6 @@ describe('pressing a button', () => {
     box.take()
     await vi.advanceTimersByTimeAsync(1000)
     expect(box.take()).toEqual([])
-  })
-
-  it('works with a mouse as well', async () => {
-    const box = mountBox({ value: 0 })
-    await fireEvent.mouseDown(box.plus)
-    await fireEvent.mouseUp(box.plus)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(box.field.value).toBe('1')
   })
 
   it.each([

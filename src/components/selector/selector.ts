@@ -1,4 +1,5 @@
 // Shared contract of the two bottom-sheet pickers.
+import { ref } from 'vue'
 
 export type SelectorValue = string | number
 
@@ -15,6 +16,32 @@ export interface SelectorExpose {
   checked: SelectorValue
   /** marks the row of `checked`; call it after setting `checked`, before the sheet shows */
   init(): void
+}
+
+/** The props both pickers take. */
+export interface SelectorProps<T extends SelectorItem> {
+  resList?: T[]
+  selectorShow?: boolean
+  selectorTitle?: string
+}
+
+export const SELECTOR_DEFAULTS = {
+  resList: () => [],
+  selectorShow: false,
+  selectorTitle: '',
+}
+
+/**
+ * The choice both pickers keep: the screen sets `checked`, `init` takes it as `chosen`, and the tick
+ * follows `chosen`, so setting `checked` alone moves nothing.
+ */
+export function useSelectorChoice() {
+  const checked = ref<SelectorValue>('')
+  const chosen = ref<SelectorValue | null>(null)
+  function init(): void {
+    chosen.value = checked.value
+  }
+  return { checked, chosen, init }
 }
 
 export interface SelectorSSExpose extends SelectorExpose {

@@ -1,12 +1,24 @@
-// What the four sign-in screens share: page addresses, the platform flag, the SMS code with its
-// countdown, the account lookup and storing a session.
+// What the four sign-in screens share: page addresses, the platform flag, the input checks, the SMS code
+// with its countdown, the account lookup, signing in and storing a session.
 import { ref } from 'vue'
 import { http, type Envelope, type HttpAnswer } from '@/http'
-import { hideLoading, nativeToast, showLoading, showPageToast, switchTab, type PageEntry, type PageQuery } from '@/shell'
+import {
+  hideLoading,
+  nativeToast,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  showLoading,
+  showPageToast,
+  switchTab,
+  usePageEntry,
+  type PageEntry,
+  type PageQuery,
+} from '@/shell'
 import { getSystemInfo } from '@/shell/runtime'
 import { getText, setItem } from '@/shell/storage'
 import { KEYS, readPlatformFlag, storeSession, type UserInfo } from '@/session'
-import { isMobile } from '@/static/api'
+import { CheckCipher, isMobile } from '@/static/api'
 import { DISPATCH_TAB } from '@/launch'
 
 export const SIGN_IN_PAGES = {
@@ -66,9 +78,52 @@ export function refreshPlatform(state: { platform: boolean }): void {
   state.platform = readPlatformFlag()
 }
 
+/** What a sign-in screen's page hears: the load with its query, and where it has them, every show and the unload. */
+export interface PageRoutines {
+  load(query: PageQuery | undefined): void
+  show?(): void
+  unload?(): void
+}
+
+/** Creates a screen's routines for the page being set up and has them hear its events. */
+export function useSignInPage<P extends PageRoutines>(create: (entry: PageEntry | undefined) => P): P {
+  const page = create(usePageEntry())
+  const { show, unload } = page
+  onPageLoad((query) => page.load(query))
+  if (show) onPageShow(() => show())
+  if (unload) onPageUnload(() => unload())
+  return page
+}
+
+/** Posts under the loading overlay; undefined when the page has gone in the meantime. */
+export async function postUnderOverlay<T = unknown>(entry: PageEntry | undefined, overlay: string, path: string, body: object): Promise<HttpAnswer<T> | undefined> {
+  showLoading(overlay)
+  const answer = await http().post<T>(path, body)
+  hideLoading()
+  return pageGone(entry) ? undefined : answer
+}
+
 /** The host's user identifier, needed by the host's sign-in endpoints. */
 export function readOpenid(): string {
   return getText(KEYS.opendId)
+}
+
+// --- the input checks --------------------------------------------------------------
+
+/** The first failed check of a number and an SMS code; '' when both pass. */
+export function codeFault(state: { iphone: string; code: string }): string {
+  if (!isMobile(state.iphone)) return '请输入有效手机号'
+  if (!isCodeLength(state.code)) return '请输入有效验证码'
+  return ''
+}
+
+/** The first failed check of a number, an SMS code and a new password typed twice; '' when all pass. */
+export function newPasswordFault(state: { iphone: string; code: string; passwordKey: string; confirmPasswordKey: string }): string {
+  const fault = codeFault(state)
+  if (fault) return fault
+  if (!CheckCipher(state.passwordKey) || !CheckCipher(state.confirmPasswordKey)) return '请输入有效密码'
+  if (state.passwordKey !== state.confirmPasswordKey) return '两次密码输入不一致，请检查'
+  return ''
 }
 
 // --- the SMS code -----------------------------------------------------------------
@@ -83,6 +138,11 @@ export interface Countdown {
   readonly running: boolean
   start(): void
   stop(): void
+}
+
+/** The SMS code field and the send control as a screen opens. */
+export function freshCode() {
+  return { code: '', codetext: SEND_LABEL, timeOut: COUNTDOWN_START }
 }
 
 /** The 60-second countdown after a code was sent: one timer at a time, running from the send until it ends. */
@@ -142,11 +202,9 @@ export function createCodeSender(state: CodeState, entry: PageEntry | undefined,
       return
     }
     sending = true
-    showLoading('发送中')
-    const answer = await http().post('/login/v1/login101', { PERTB009CA01: iphone, type: 0, yzmtype: options.yzmtype })
-    hideLoading()
+    const answer = await postUnderOverlay(entry, '发送中', '/login/v1/login101', { PERTB009CA01: iphone, type: 0, yzmtype: options.yzmtype })
     sending = false
-    if (pageGone(entry)) return
+    if (!answer) return
     const body = answer.data
     if (!body) {
       showPageToast(entry, answer.errMsg)
@@ -219,4 +277,86 @@ export function enterWithAnswer(entry: PageEntry | undefined, body: Envelope<unk
   storeSession(record.token, record)
   void switchTab(DISPATCH_TAB)
   return true
+}
+
+// --- signing in ---------------------------------------------------------------------
+
+/** What a screen that signs in keeps: the number, the agreement box and its dialog, and the host's identifier. */
+export interface SignInState {
+  iphone: string
+  agreementChecked: boolean
+  PrivacyPolicyShow: boolean
+  platform: boolean
+  openid: string
+}
+
+/** The agreement box, its dialog and the host's identifier as a screen that signs in opens. */
+export function freshSignIn() {
+  return { agreementChecked: false, PrivacyPolicyShow: false, openid: '' }
+}
+
+export interface SignInRequest {
+  /** the first failed check's message; '' when all pass */
+  fault(): string
+  /** a check made only once the agreement box is ticked; '' when it passes */
+  faultOnceAgreed?(): string
+  /** the loading overlay's title */
+  overlay: string
+  /** the endpoint in the app */
+  appPath: string
+  /** the endpoint inside a mini-program host */
+  hostPath: string
+  /** the body; inside a host the stored openid is added */
+  fields(): Record<string, string>
+  /** the result of the answer that carries the user record */
+  success: number
+  /** an answer that did not sign in, and the number it was for: true when handled; else its message shows, unless its result is the success one */
+  other?(reply: Envelope<unknown>, iphone: string): boolean
+}
+
+/**
+ * The tap that signs in: the checks, the agreement, then the request under the overlay, one at a time.
+ * "agree" is "同意并继续" in the consent dialog: it ticks the box and signs in without a further tap.
+ */
+export function createSignIn(state: SignInState, entry: PageEntry | undefined, request: SignInRequest) {
+  // set from the tap that signs in until its answer was handled; stays set once the page is leaving
+  let busy = false
+
+  async function submit(): Promise<void> {
+    if (busy) return
+    const fault = request.fault()
+    if (fault) {
+      nativeToast(fault, 3000)
+      return
+    }
+    if (!state.agreementChecked) {
+      state.PrivacyPolicyShow = true
+      return
+    }
+    const lateFault = request.faultOnceAgreed?.() ?? ''
+    if (lateFault) {
+      nativeToast(lateFault, 3000)
+      return
+    }
+    const host = !state.platform
+    if (host) state.openid = readOpenid()
+    const iphone = state.iphone
+    const fields = request.fields()
+    busy = true
+    const answer = await postUnderOverlay<UserInfo>(entry, request.overlay, host ? request.hostPath : request.appPath, host ? { ...fields, openid: state.openid } : fields)
+    if (!answer) return
+    const reply = answer.data
+    if (reply && resultIs(reply, request.success) && enterWithAnswer(entry, reply)) return
+    busy = false
+    if (!reply) showPageToast(entry, answer.errMsg)
+    else if (!request.other?.(reply, iphone) && !resultIs(reply, request.success)) showPageToast(entry, msgOf(reply))
+  }
+
+  function agree(): void {
+    state.PrivacyPolicyShow = false
+    state.agreementChecked = true
+    void submit()
+  }
+
+  return { submit, agree, busy: () => busy }
 }

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getItem, setItem } from '@/shell/storage'
+import { getItem } from '@/shell/storage'
 import { setRuntimeKind } from '@/shell/runtime'
-import { person, signInApp, type SignInApp } from '../../../tests/support/signIn'
+import { openSignInPage, person, type SignInApp } from '../../../tests/support/signIn'
 
 // an account without a login password: the lookup keeps it on this page
 const CODE_ONLY = '13700000077'
 
-async function codePage(url = '/pages/newPages/newLogin', platform = true): Promise<SignInApp> {
-  setItem('platform', platform)
-  const app = signInApp()
-  app.service.store.persons.push(person({ PERTB005CA03: CODE_ONLY, password: '', PERTB005CA04: '' }))
-  await app.open(url)
-  return app
-}
+const codePage = (url = '/pages/newPages/newLogin', openid?: string) =>
+  openSignInPage(url, { openid, before: (app) => void app.service.store.persons.push(person({ PERTB005CA03: CODE_ONLY, password: '', PERTB005CA04: '' })) })
 
 /** Number, code sent and typed, box ticked: one tap on "立即登录" away from signing in. */
 async function readyToSignIn(app: SignInApp, code = '123456'): Promise<void> {
@@ -232,9 +227,7 @@ describe('the SMS-code sign-in', () => {
   })
 
   it('in a mini-program host signs in through the host endpoint with the stored openid', async () => {
-    setRuntimeKind('host')
-    setItem('opendId', 'oH-42')
-    const app = await codePage(undefined, false)
+    const app = await codePage(undefined, 'oH-42')
     await readyToSignIn(app)
     await app.tap('立即登录')
     expect(app.sent('/securityLogin/v1/appletsCodeLogin2').map((r) => r.body)).toEqual([{ PERTB005CA03: CODE_ONLY, PERTB009CA00: '123456', openid: 'oH-42' }])

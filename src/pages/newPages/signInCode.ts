@@ -1,22 +1,17 @@
 // The SMS-code sign-in: the entry page of the app.
 import { reactive } from 'vue'
-import { http } from '@/http'
-import { hideLoading, nativeToast, pushPage, reopenPage, showLoading, showPageToast, type PageEntry, type PageQuery } from '@/shell'
-import type { UserInfo } from '@/session'
-import { isMobile } from '@/static/api'
+import { pushPage, reopenPage, type PageEntry, type PageQuery } from '@/shell'
 import {
-  COUNTDOWN_START,
-  SEND_LABEL,
   SIGN_IN_PAGES,
+  codeFault,
   createAccountLookup,
   createCodeSender,
   createCountdown,
-  enterWithAnswer,
+  createSignIn,
+  freshCode,
+  freshSignIn,
   isCodeLength,
-  msgOf,
   numberFromQuery,
-  pageGone,
-  readOpenid,
   refreshPlatform,
   resultIs,
   sendLooksEnabled,
@@ -26,21 +21,29 @@ import {
 export function createCodeSignIn(entry: PageEntry | undefined) {
   const state = reactive({
     iphone: '',
-    code: '',
-    codetext: SEND_LABEL,
-    timeOut: COUNTDOWN_START,
-    agreementChecked: false,
-    PrivacyPolicyShow: false,
+    ...freshCode(),
+    ...freshSignIn(),
     isShowAbout: false,
     platform: false,
-    openid: '',
   })
-  // set from the tap that signs in until its answer was handled; stays set once the page is leaving
-  let signingIn = false
 
   const countdown = createCountdown(state)
   const send = createCodeSender(state, entry, countdown, { yzmtype: 1, sentText: () => '发送成功', refusalMs: 5000 })
-  const lookup = createAccountLookup(state, entry, () => signingIn, {
+  const signIn = createSignIn(state, entry, {
+    fault: () => codeFault(state),
+    overlay: '登录中...',
+    appPath: '/securityLogin/v1/appCodeWrodLogin2',
+    hostPath: '/securityLogin/v1/appletsCodeLogin2',
+    fields: () => ({ PERTB005CA03: state.iphone, PERTB009CA00: state.code }),
+    success: 0,
+    other: (reply, iphone) => {
+      // result 2: the service knows no such account
+      if (!resultIs(reply, 2)) return false
+      void pushPage(withNumber(SIGN_IN_PAGES.registration, iphone))
+      return true
+    },
+  })
+  const lookup = createAccountLookup(state, entry, signIn.busy, {
     unknown: (iphone) => void pushPage(withNumber(SIGN_IN_PAGES.registration, iphone)),
     withPassword: (iphone) => void reopenPage(withNumber(SIGN_IN_PAGES.password, iphone)),
     withoutPassword: () => undefined,
@@ -61,51 +64,13 @@ export function createCodeSignIn(entry: PageEntry | undefined) {
     return state.iphone !== '' && isCodeLength(state.code) && state.agreementChecked
   }
 
-  async function submit(): Promise<void> {
-    if (signingIn) return
-    if (!isMobile(state.iphone)) {
-      nativeToast('请输入有效手机号', 3000)
-      return
-    }
-    if (!isCodeLength(state.code)) {
-      nativeToast('请输入有效验证码', 3000)
-      return
-    }
-    if (!state.agreementChecked) {
-      state.PrivacyPolicyShow = true
-      return
-    }
-    const host = !state.platform
-    if (host) state.openid = readOpenid()
-    const iphone = state.iphone
-    const body = host ? { PERTB005CA03: iphone, PERTB009CA00: state.code, openid: state.openid } : { PERTB005CA03: iphone, PERTB009CA00: state.code }
-    signingIn = true
-    showLoading('登录中...')
-    const answer = await http().post<UserInfo>(host ? '/securityLogin/v1/appletsCodeLogin2' : '/securityLogin/v1/appCodeWrodLogin2', body)
-    hideLoading()
-    if (pageGone(entry)) return
-    const reply = answer.data
-    if (reply && resultIs(reply, 0) && enterWithAnswer(entry, reply)) return
-    signingIn = false
-    if (!reply) showPageToast(entry, answer.errMsg)
-    else if (resultIs(reply, 2)) void pushPage(withNumber(SIGN_IN_PAGES.registration, iphone))
-    else if (!resultIs(reply, 0)) showPageToast(entry, msgOf(reply))
-  }
-
-  /** "同意并继续" in the consent dialog: tick the box and sign in without a further tap. */
-  function agree(): void {
-    state.PrivacyPolicyShow = false
-    state.agreementChecked = true
-    void submit()
-  }
-
   return {
     state,
     load,
     onNumberInput,
     send,
-    submit,
-    agree,
+    submit: signIn.submit,
+    agree: signIn.agree,
     submitLooksReady,
     sendLooksEnabled: () => sendLooksEnabled(state, countdown),
     toPasswordSignIn: () => void reopenPage(withNumber(SIGN_IN_PAGES.password, state.iphone)),

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { getItem, setItem } from '@/shell/storage'
-import { setRuntimeKind } from '@/shell/runtime'
+import { getItem } from '@/shell/storage'
 import { showLoading } from '@/shell'
 import { encryptionMd5 } from '@/static/api'
-import { person, signInApp, type SignInApp } from '../../../tests/support/signIn'
+import { openSignInPage, person, type SignInApp } from '../../../tests/support/signIn'
 
 const OWNER = '13800000001'
 const OWNER_PASSWORD = 'abc12345'
 
-async function passwordPage(url = '/pages/newPages/newLoginPassword', platform = true): Promise<SignInApp> {
-  setItem('platform', platform)
-  const app = signInApp()
-  await app.open(url)
-  return app
-}
+const passwordPage = (url = '/pages/newPages/newLoginPassword', openid?: string) => openSignInPage(url, { openid })
 
 async function fillIn(app: SignInApp, number: string, password: string): Promise<void> {
   await app.fill('请输入手机号码', number)
@@ -105,9 +99,7 @@ describe('the password sign-in', () => {
   })
 
   it('in a mini-program host signs in through the host endpoint with the stored openid', async () => {
-    setRuntimeKind('host')
-    setItem('opendId', 'oH-7')
-    const app = await passwordPage(undefined, false)
+    const app = await passwordPage(undefined, 'oH-7')
     await fillIn(app, OWNER, OWNER_PASSWORD)
     await app.tap('我已经阅读并同意用户协议和隐私政策')
     await app.tap('立即登录')

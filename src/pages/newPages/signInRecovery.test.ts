@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setItem } from '@/shell/storage'
-import { signInApp, type SignInApp } from '../../../tests/support/signIn'
+import { openSignInPage, type SignInApp } from '../../../tests/support/signIn'
 
 const OWNER = '13800000001'
 
 async function recoveryPage(): Promise<SignInApp> {
-  setItem('platform', true)
-  const app = signInApp()
-  await app.open('/pages/newPages/newLoginPassword?iphone=' + OWNER)
+  const app = await openSignInPage('/pages/newPages/newLoginPassword?iphone=' + OWNER)
   await app.tap('忘记密码')
   return app
 }

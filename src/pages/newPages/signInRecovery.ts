@@ -1,18 +1,16 @@
 // Password recovery: a new login password, proven by an SMS code.
 import { reactive } from 'vue'
-import { http } from '@/http'
-import { hideLoading, nativeToast, reopenPage, showLoading, showPageToast, type PageEntry, type PageQuery } from '@/shell'
-import { CheckCipher, isMobile } from '@/static/api'
+import { nativeToast, reopenPage, showPageToast, type PageEntry, type PageQuery } from '@/shell'
 import {
-  COUNTDOWN_START,
-  SEND_LABEL,
   SIGN_IN_PAGES,
   createCodeSender,
   createCountdown,
+  freshCode,
   isCodeLength,
   msgOf,
+  newPasswordFault,
   numberFromQuery,
-  pageGone,
+  postUnderOverlay,
   refreshPlatform,
   resultIs,
   sendLooksEnabled,
@@ -24,9 +22,7 @@ export const REOPEN_DELAY_MS = 1500
 export function createRecovery(entry: PageEntry | undefined) {
   const state = reactive({
     iphone: '',
-    code: '',
-    codetext: SEND_LABEL,
-    timeOut: COUNTDOWN_START,
+    ...freshCode(),
     passwordKey: '',
     confirmPasswordKey: '',
     isShowAbout: false,
@@ -48,31 +44,21 @@ export function createRecovery(entry: PageEntry | undefined) {
     return state.iphone !== '' && isCodeLength(state.code) && state.passwordKey !== '' && state.confirmPasswordKey !== ''
   }
 
-  function inputFault(): string {
-    if (!isMobile(state.iphone)) return '请输入有效手机号'
-    if (!isCodeLength(state.code)) return '请输入有效验证码'
-    if (!CheckCipher(state.passwordKey) || !CheckCipher(state.confirmPasswordKey)) return '请输入有效密码'
-    if (state.passwordKey !== state.confirmPasswordKey) return '两次密码输入不一致，请检查'
-    return ''
-  }
-
   async function submit(): Promise<void> {
     if (changing) return
-    const fault = inputFault()
+    const fault = newPasswordFault(state)
     if (fault) {
       nativeToast(fault, 3000)
       return
     }
     changing = true
-    showLoading('修改中...')
     // this request takes the new password itself, as typed in the confirmation field
-    const answer = await http().post('/log/v1/retrievePassword', {
+    const answer = await postUnderOverlay(entry, '修改中...', '/log/v1/retrievePassword', {
       PERTB005CA03: state.iphone,
       PERTB009CA00: state.code,
       PERTB005CA01: state.confirmPasswordKey,
     })
-    hideLoading()
-    if (pageGone(entry)) return
+    if (!answer) return
     const reply = answer.data
     if (reply && resultIs(reply, 1)) {
       nativeToast('修改成功！')

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { getItem, setItem } from '@/shell/storage'
-import { setRuntimeKind } from '@/shell/runtime'
+import { getItem } from '@/shell/storage'
 import { encryptionMd5 } from '@/static/api'
-import { signInApp, type SignInApp } from '../../../tests/support/signIn'
+import { openSignInPage, type SignInApp } from '../../../tests/support/signIn'
 
 const NEW_NUMBER = '13655556666'
 
-async function registrationPage(url = '/pages/newPages/newSignIn', platform = true): Promise<SignInApp> {
-  setItem('platform', platform)
-  const app = signInApp()
-  await app.open(url)
-  return app
-}
+const registrationPage = (url = '/pages/newPages/newSignIn', openid?: string) => openSignInPage(url, { openid })
 
 interface Form {
   name: string
@@ -158,9 +152,7 @@ describe('registration', () => {
   })
 
   it('in a mini-program host registers through the host endpoint with the stored openid', async () => {
-    setRuntimeKind('host')
-    setItem('opendId', 'oH-9')
-    const app = await registrationPage(undefined, false)
+    const app = await registrationPage(undefined, 'oH-9')
     await fillIn(app, form())
     await app.tap('立即注册')
     const [request] = app.sent('/appletsLogin/v1/register2')

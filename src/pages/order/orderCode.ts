@@ -1,5 +1,5 @@
 // The pick-up code and the exit code: one code image, the six-character code in three pairs and the order summary.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { http, segment } from '@/http'
 import { readDefaultCar, type DefaultCar } from '@/session'
 import { hideLoading, kitToast, onPageLoad, onPageShow, onPageUnload, runtime, showLoading, showPageToast, usePageEntry } from '@/shell'
@@ -94,6 +94,30 @@ function codeState() {
   return { src: '', numOText: '', numTText: '', numFText: '', list: [EXIT_ONLY_NOTICE] }
 }
 
+/** What the code block shows. */
+export interface CodeView {
+  exitOnly: boolean
+  /** false: the no-order picture in place of the code */
+  hasOrder: boolean
+  src: string
+  pairs: [string, string, string]
+  plate: string
+  lines: SummaryLine[]
+}
+
+type CodePageState = ReturnType<typeof codeState> & { ordertype: unknown; orderinfo: { ORDTB400CA01?: unknown } }
+
+function codeView(state: CodePageState, hasOrder: boolean, lines: SummaryLine[]): CodeView {
+  return {
+    exitOnly: hasStatus(state.ordertype, 3, -1),
+    hasOrder,
+    src: state.src,
+    pairs: [state.numOText, state.numTText, state.numFText],
+    plate: shown(state.orderinfo.ORDTB400CA01),
+    lines,
+  }
+}
+
 function applyCode(state: ReturnType<typeof codeState>, answer: CodeAnswer): void {
   state.src = codeImage(answer)
   if (answer.ORDTB400CA21 !== undefined && answer.ORDTB400CA21 !== null) {
@@ -159,7 +183,7 @@ export function usePickupCode() {
     void raised?.then((found) => runtime.setScreenBrightness(found))
   })
 
-  return { state, exitOnly: () => hasStatus(state.ordertype, 3, -1), lines: () => summaryLines(state.orderinfo, state.orderinfo.SETTB99CA01) }
+  return { state, view: computed(() => codeView(state, true, summaryLines(state.orderinfo, state.orderinfo.SETTB99CA01))) }
 }
 
 const emptyExitOrder = (): ExitOrder => ({ ORDTB400CA01: '', ORDTB400CD02: '', ORDTB400CA03: '', ORDTB400CA05: '', ORDTB400CA07: '', ORDTB400CA26: '' })
@@ -217,8 +241,6 @@ export function useExitCode() {
 
   return {
     state,
-    exitOnly: () => hasStatus(state.ordertype, 3, -1),
-    hasOrder: () => shown(state.orderinfo.ORDTB400CA01) !== '',
-    lines: () => summaryLines(state.orderinfo, state.orderinfo.ORDTB400CD02),
+    view: computed(() => codeView(state, shown(state.orderinfo.ORDTB400CA01) !== '', summaryLines(state.orderinfo, state.orderinfo.ORDTB400CD02))),
   }
 }

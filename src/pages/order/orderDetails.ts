@@ -1,5 +1,5 @@
 // Order details, current and older layout: the record, the row rules and the page's actions, shared by both pages.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { http, segment } from '@/http'
 import { KEYS, GUEST_TOKEN, readUserInfo, removeKeys, type UserInfo } from '@/session'
 import { isMobile, subscribeMessage } from '@/static/api'
@@ -120,50 +120,46 @@ const weightRow = (key: string, label: string, weight: unknown, unit: unknown, e
   emphasis,
 })
 
-/** The order block of the details: the weigh ticket's figures once the order is settled, the dispatch's before. */
-export function orderBlock(order: OrderRecord): OrderBlock {
-  const done = settled(order)
-  const rows = done
-    ? [
-        row('SALTB410CA03', '客户名称', order.SALTB410CA03),
-        row('SETTB99CA01', '厂区名称', order.SETTB99CA01),
-        row('SALTB410CA04', '物料名称', order.SALTB410CA04),
-        row('ORDTB400CA01', '车牌号码', order.ORDTB400CA01),
-        weightRow('ORDTB400CB02', spaced('订单净', '重'), order.ORDTB400CB02, order.ORDTB400CA26, true),
-      ]
-    : [
-        row('ORDTB400CA03', '客户名称', order.ORDTB400CA03),
-        row('SETTB99CA01', '厂区名称', order.SETTB99CA01),
-        row('ORDTB400CA05', '物料名称', order.ORDTB400CA05),
-        row('ORDTB400CA01', '车牌号码', order.ORDTB400CA01),
-        weightRow('ORDTB400CA07', '订单重量(' + basisText(order.ORDTB400CA06) + ')', order.ORDTB400CA07, order.ORDTB400CA26),
-      ]
-  rows.push(
-    row('ORDTB400CA13', '订单状态', statusText(order.ORDTB400CA13)),
-    row('ORDTB400CA14', '派单时间', order.ORDTB400CA14),
-    row('ORDTB400CA23', '接单时间', order.ORDTB400CA23),
-  )
-  return { header: done ? '结算' : '派单', rows }
+/** Where the two layouts' order blocks differ. */
+interface BlockLayout {
+  plant: string
+  plate: string
+  settledWeight: string
+  /** the unsettled weight's label, before its basis */
+  weight: string
+  plantFirstWhenSettled: boolean
+  statusRows: boolean
 }
 
-/** The older layout's order block: no status or time rows; the enterprise's name second. */
-export function olderOrderBlock(order: OrderRecord): OrderBlock {
+const BLOCK_LAYOUTS: Record<DetailsLayout, BlockLayout> = {
+  current: { plant: '厂区名称', plate: '车牌号码', settledWeight: spaced('订单净', '重'), weight: '订单重量', plantFirstWhenSettled: false, statusRows: true },
+  older: { plant: '企业名称', plate: '车牌号', settledWeight: spaced('净', '重'), weight: '重量', plantFirstWhenSettled: true, statusRows: false },
+}
+
+/**
+ * The order block of the details: the weigh ticket's figures once the order is settled, the dispatch's before.
+ * The older layout has no status or time rows and, once the order is settled, names the enterprise first.
+ */
+export function orderBlock(order: OrderRecord, layout: DetailsLayout): OrderBlock {
   const done = settled(order)
-  const rows = done
-    ? [
-        row('SETTB99CA01', '企业名称', order.SETTB99CA01),
-        row('SALTB410CA03', '客户名称', order.SALTB410CA03),
-        row('SALTB410CA04', '物料名称', order.SALTB410CA04),
-        row('ORDTB400CA01', '车牌号', order.ORDTB400CA01),
-        weightRow('ORDTB400CB02', spaced('净', '重'), order.ORDTB400CB02, order.ORDTB400CA26, true),
-      ]
-    : [
-        row('ORDTB400CA03', '客户名称', order.ORDTB400CA03),
-        row('SETTB99CA01', '企业名称', order.SETTB99CA01),
-        row('ORDTB400CA05', '物料名称', order.ORDTB400CA05),
-        row('ORDTB400CA01', '车牌号', order.ORDTB400CA01),
-        weightRow('ORDTB400CA07', '重量(' + basisText(order.ORDTB400CA06) + ')', order.ORDTB400CA07, order.ORDTB400CA26),
-      ]
+  const look = BLOCK_LAYOUTS[layout]
+  const customer = done ? row('SALTB410CA03', '客户名称', order.SALTB410CA03) : row('ORDTB400CA03', '客户名称', order.ORDTB400CA03)
+  const plant = row('SETTB99CA01', look.plant, order.SETTB99CA01)
+  const rows = [
+    ...(done && look.plantFirstWhenSettled ? [plant, customer] : [customer, plant]),
+    done ? row('SALTB410CA04', '物料名称', order.SALTB410CA04) : row('ORDTB400CA05', '物料名称', order.ORDTB400CA05),
+    row('ORDTB400CA01', look.plate, order.ORDTB400CA01),
+    done
+      ? weightRow('ORDTB400CB02', look.settledWeight, order.ORDTB400CB02, order.ORDTB400CA26, true)
+      : weightRow('ORDTB400CA07', look.weight + '(' + basisText(order.ORDTB400CA06) + ')', order.ORDTB400CA07, order.ORDTB400CA26),
+  ]
+  if (look.statusRows) {
+    rows.push(
+      row('ORDTB400CA13', '订单状态', statusText(order.ORDTB400CA13)),
+      row('ORDTB400CA14', '派单时间', order.ORDTB400CA14),
+      row('ORDTB400CA23', '接单时间', order.ORDTB400CA23),
+    )
+  }
   return { header: done ? '结算' : '派单', rows }
 }
 
@@ -334,5 +330,10 @@ export function useOrderDetails(layout: DetailsLayout) {
     void switchTab(DISPATCH_TAB)
   }
 
-  return { state, load, accept, complete, callContact, openAssaySheet, openCode, back }
+  // what the page shows of the order: its block, its detail rows and the buttons its status offers
+  const block = computed(() => orderBlock(state.orderinfo, layout))
+  const rows = computed(() => [...detailHeadRows(state.orderinfo, layout), ...detailRows(state.orderinfo, state.noteList)])
+  const buttons = computed(() => orderButtons(state.orderinfo.ORDTB400CA13))
+
+  return { state, block, rows, buttons, load, accept, complete, callContact, openAssaySheet, openCode, back }
 }
