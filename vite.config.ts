@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxToViewport } from './postcss.rpx'
 import { driverServicePlugin } from './dev/vite-plugin'
+import { preloadFirstPage } from './dev/preload-plugin'
 
 export default defineConfig({
-  plugins: [vue(), driverServicePlugin()],
+  plugins: [vue(), driverServicePlugin(), preloadFirstPage('/src/pages/newPages/sendorder/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToViewport()] } },
   build: { target: 'es2020', manifest: true, sourcemap: false },

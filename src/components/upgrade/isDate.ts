@@ -3,7 +3,7 @@ import { toValue, type MaybeRefOrGetter } from 'vue'
 import { APP_KIND } from '@/config'
 import { http } from '@/http'
 import { installedVersion, runtimeKind } from '@/shell/runtime'
-import { splitNotes } from './releaseNotes'
+import { splitNotes } from './notesText'
 
 /** What the tab binds to its `upgrade` prompt. */
 export interface VersionInfo {

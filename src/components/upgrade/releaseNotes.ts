@@ -8,7 +8,4 @@ export function sanitizeNote(html: string): string {
   return DOMPurify.sanitize(String(html ?? ''), { ALLOWED_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false })
 }
 
-/** "a;b;" → ["a", "b", ""]: every part is an entry, empty ones too; an empty text has no entries. */
-export function splitNotes(text: string): string[] {
-  return text === '' ? [] : text.split(';')
-}
+export { splitNotes } from './notesText'

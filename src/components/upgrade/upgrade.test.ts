@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen } from '@testing-library/vue'
 import userEvent from '@testing-library/user-event'
 import { defineComponent, h, reactive, ref } from 'vue'
@@ -138,7 +138,7 @@ describe('version check', () => {
     expect(seen.versionInfo).toEqual({ url: PACKAGE, contents: ['a', 'b', ''], appversion: '1.6.0' })
     expect(screen.getByText('发现新版本 v1.6.0')).toBeTruthy()
     expect(screen.getByText('主要更新：')).toBeTruthy()
-    expect(blocks()).toEqual(['a', 'b', ''])
+    await vi.waitFor(() => expect(blocks()).toEqual(['a', 'b', '']))
     expect(screen.queryByText('未填写更新内容')).toBeNull()
     expect(stripShown()).toBe(true)
   })
@@ -154,7 +154,7 @@ describe('version check', () => {
     const w = window as unknown as Record<string, unknown>
     offer({ SETTB96CA06: '<img src=x onerror="window.__hit=1"><b>快</b>;<script>window.__hit=2</script>稳;<p onclick="window.__hit=3">点</p>' })
     await openTab()
-    expect(blocks()).toEqual(['<b>快</b>', '稳', '<p>点</p>'])
+    await vi.waitFor(() => expect(blocks()).toEqual(['<b>快</b>', '稳', '<p>点</p>']))
     await userEvent.click(screen.getByText('点'))
     expect(document.querySelector('.upgrade-popup img, .upgrade-popup script, .upgrade-popup [onclick], .upgrade-popup [onerror]')).toBeNull()
     expect(w.__hit).toBeUndefined()
