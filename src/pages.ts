@@ -140,8 +140,80 @@ export function isPagePath(path: string): path is PagePath {
   return (PAGE_PATHS as readonly string[]).includes(path)
 }
 
-// A page of the table is openable once its screen exists at src/<path>.vue.
-const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+// A page of the table is openable once its screen exists at src/<path>.vue. The files are named one
+// by one (the bundler needs literal names), so the components beside a page stay inside its chunk.
+const screens = import.meta.glob<{ default: import('vue').Component }>(
+  [
+    './pages/newPages/newLogin.vue',
+    './pages/newPages/newForgotPassword.vue',
+    './pages/newPages/newLoginPassword.vue',
+    './pages/newPages/newSignIn.vue',
+    './pages/newPages/advertisement/index.vue',
+    './pages/tabbar/sendorder/index.vue',
+    './pages/wxloginPassword/index.vue',
+    './pages/wxlogin/index.vue',
+    './pages/wxregistered/index.vue',
+    './pages/sendordererpcollection/index.vue',
+    './pages/main/scanCodeResults.vue',
+    './pages/main/mainPrivacyPolicy.vue',
+    './pages/main/mainUserAgreement.vue',
+    './pages/tabbar/sendrecord/index.vue',
+    './pages/order/orderDetils.vue',
+    './pages/order/orderFactoryCode.vue',
+    './pages/order/orderCode.vue',
+    './pages/order/orderReceipt.vue',
+    './pages/order/orderReceiptDetils.vue',
+    './pages/order/orderReceiptreturn.vue',
+    './pages/order/orderFreightRecord.vue',
+    './pages/order/orderHistory.vue',
+    './pages/tabbar/placeOrder/index.vue',
+    './pages/placeOrder/placeOrderGuide.vue',
+    './pages/placeOrder/placeOrderCrity.vue',
+    './pages/placeOrder/placeOrderSearch.vue',
+    './pages/placeOrder/placeOrderMaterial.vue',
+    './pages/placeOrder/placeOrderSubmit.vue',
+    './pages/tabbar/main/index.vue',
+    './pages/main/mainCarCode.vue',
+    './pages/main/mainDriver.vue',
+    './pages/main/mainUpdateCarNum.vue',
+    './pages/main/mainAccount.vue',
+    './pages/main/mainPassword.vue',
+    './pages/main/ClueCollection.vue',
+    './pages/main/mainSetPassWord.vue',
+    './pages/main/mainAccountDriverMang.vue',
+    './pages/main/mainAccountDriverMangADD.vue',
+    './pages/main/mainAccountTransfer.vue',
+    './pages/main/mainAccountComplaint.vue',
+    './pages/main/mainWallet.vue',
+    './pages/main/mainWalletBalance.vue',
+    './pages/main/mainWalletBalanceDetails.vue',
+    './pages/main/mineShare.vue',
+    './pages/main/mainUpdate.vue',
+    './pages/transferCode/transferCodeDetail.vue',
+    './pages/transferCode/fixedCode.vue',
+    './pages/newPages/mine/SignIn.vue',
+    './pages/newPages/mine/TransportationFlow.vue',
+    './pages/newPages/vehicle/vehicleList.vue',
+    './pages/newPages/vehicle/bindDriver.vue',
+    './pages/newPages/vehicle/addCar.vue',
+    './pages/newPages/vehicle/driverManger.vue',
+    './pages/newPages/mine/carStatistics.vue',
+    './pages/newPages/mine/leaveFactoryCode.vue',
+    './pages/newPages/mine/index.vue',
+    './pages/newPages/mine/onLineService/index.vue',
+    './pages/newPages/sendorder/index.vue',
+    './pages/newPages/order/orderDetils.vue',
+    './pages/newPages/transferCode/transferCodeDetail.vue',
+    './pages/newPages/transferCode/fixedCode.vue',
+    './pages/newPages/mine/mainSetupInfo.vue',
+    './pages/newPages/mine/mainSetupIphone/index.vue',
+    './pages/newPages/mine/realAuthentication.vue',
+    './pages/newPages/mine/subscribeMessage.vue',
+  ],
+)
+
+/** the screen files the bundler was told about, for the check that they match the table */
+export const SCREEN_FILES = Object.keys(screens)
 
 export type ScreenLoader = () => Promise<import('vue').Component>
 

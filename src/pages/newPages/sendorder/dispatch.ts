@@ -152,6 +152,11 @@ export function orderDetailsUrl(row: OrderRow): string {
   return ORDER_DETAILS_PAGE + '?id=' + encodeURIComponent(textOf(row.ORDTB400ID)) + '&type=time'
 }
 
+/** Same plant, same count, same breakdown. */
+function sameFactoryRow(a: FactoryRow, b: FactoryRow): boolean {
+  return JSON.stringify({ ...a, fold: false }) === JSON.stringify({ ...b, fold: false })
+}
+
 function factoryRows(data: unknown): FactoryRow[] {
   if (!Array.isArray(data)) return []
   return data
@@ -202,6 +207,8 @@ export function createDispatch(options: DispatchOptions = {}) {
   let shownFor: ListTag | null = null
   let customerSeq = 0
   let factorySeq = 0
+  /** the plate the factory rows shown were asked for */
+  let factoryPlate = ''
   /** the plate the order under confirmation belongs to */
   let pendingOrderPlate = ''
 
@@ -375,17 +382,32 @@ export function createDispatch(options: DispatchOptions = {}) {
     state.orderListInit = chunk(rows.slice(shownChunks * CHUNK_SIZE))
   }
 
+  /**
+   * Every list request asks for the factory activity afresh. The rows shown stay until the answer
+   * replaces them (or empties them), so a refresh does not tear down and rebuild the scrolling rows;
+   * a closed row whose content is unchanged keeps its very same object.
+   */
   function getFactoryList(): void {
     const seq = ++factorySeq
-    state.factoryData = []
+    const plate = state.plateNumberInfo.value
+    // rows of another vehicle never stay in view while its own are asked for
+    if (plate !== factoryPlate) state.factoryData = []
+    factoryPlate = plate
     void http()
-      .post('/overview/inFactory', { PERTB005CA03: phone, ORDTB400CA01: state.plateNumberInfo.value, type: '1' })
+      .post('/overview/inFactory', { PERTB005CA03: phone, ORDTB400CA01: plate, type: '1' })
       .then((answer) => {
         if (!alive || seq !== factorySeq) return
         const body = answer.data
-        if (!body || isResult(body.result, 0)) return
-        if (isResult(body.result, 1)) state.factoryData = factoryRows(body.data)
-        else showPageToast(entry, textOf(body.msg))
+        if (!body || !isResult(body.result, 1)) {
+          state.factoryData = []
+          if (body && !isResult(body.result, 0)) showPageToast(entry, textOf(body.msg))
+          return
+        }
+        const before = state.factoryData
+        state.factoryData = factoryRows(body.data).map((row, i) => {
+          const old = before[i]
+          return old && !old.fold && sameFactoryRow(old, row) ? old : row
+        })
       })
   }
 

@@ -545,6 +545,17 @@ describe('the cards', () => {
     await fireEvent.click(within(row).getByText('详情'))
     expect(row.querySelector('.factory-table')).toBeNull()
   })
+  it('keeps the factory rows in view during a refresh, the unchanged ones as the very same elements', async () => {
+    signIn(SEED_USERS.owner.phone)
+    await openTab()
+    const before = document.querySelector('.factory-row')
+    svc.hold()
+    await tick()
+    expect(document.querySelector('.factory-row')).toBe(before)
+    await svc.release()
+    await app.settle()
+    expect(document.querySelector('.factory-row')).toBe(before)
+  })
 })
 
 describe('a guest', () => {

@@ -1,0 +1,34 @@
+// The stand-in driver service is TypeScript: bundle it with esbuild (Vite's own) into bench/dist and load it.
+import { build } from 'esbuild'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { BENCH_DIST, REPO } from './build.mjs'
+
+const srcAlias = {
+  name: 'src-alias',
+  setup(b) {
+    b.onResolve({ filter: /^@\// }, (args) => b.resolve('./' + args.path.slice(2), { resolveDir: path.join(REPO, 'src'), kind: args.kind }))
+  },
+}
+
+export async function loadDriverService() {
+  const outfile = path.join(BENCH_DIST, 'driver-service.mjs')
+  await build({
+    stdin: {
+      contents: [
+        "export { createDriverService } from './dev/driver-service/service.ts'",
+        "export { driverServiceMiddleware } from './dev/driver-service/middleware.ts'",
+      ].join('\n'),
+      resolveDir: REPO,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'warning',
+    plugins: [srcAlias],
+  })
+  return import(pathToFileURL(outfile).href + '?t=' + Date.now())
+}

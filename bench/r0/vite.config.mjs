@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// R0: a plain Vue 3 page, built the same way as the app
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue()],
+  logLevel: 'warn',
+  build: {
+    target: 'es2020',
+    manifest: true,
+    sourcemap: false,
+    outDir: fileURLToPath(new URL('../dist/r0', import.meta.url)),
+    emptyOutDir: true,
+  },
+})

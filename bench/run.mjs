@@ -1,0 +1,318 @@
+// npm run bench: builds the app and the reference pages, measures them in chromium, prints one table and
+// writes the figures to bench/results/. It asserts nothing.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { BENCH_DIST, REPO, buildAll } from './lib/build.mjs'
+import { measureSizes } from './lib/sizes.mjs'
+import { loadDriverService } from './lib/service.mjs'
+import { loopbackCertificate, postJson, serveStatic } from './lib/server.mjs'
+import { PROFILE, launchBrowser } from './lib/browser.mjs'
+import { CHAIN, measureTimings } from './lib/timings.mjs'
+import { navigationSoak, refreshSoak, TICK_MS } from './lib/soak.mjs'
+import { kib, ms, printTable, ratio, signed, verdict, x } from './lib/report.mjs'
+
+const args = new Set(process.argv.slice(2))
+const quick = args.has('--quick')
+const num = (name, full, short) => Number(process.env[name] ?? (quick ? short : full))
+const RUNS = num('BENCH_RUNS', 7, 1)
+const WARMUP = num('BENCH_WARMUP', 300, 5)
+const TICKS = num('BENCH_TICKS', 960, 20)
+const ROUNDS = num('BENCH_ROUNDS', 50, 5)
+const SOAK_CPU = num('BENCH_SOAK_CPU', PROFILE.cpuRate, PROFILE.cpuRate)
+const TRACE_EVERY = num('BENCH_TRACE_EVERY', 0, 0)
+/** HTTP/2 over TLS by default, as a production host serves it; BENCH_HTTP=1 serves plain HTTP/1.1 */
+const HTTP2 = (process.env.BENCH_HTTP ?? '2') !== '1'
+
+const DRIVER_PHONE = '13900000002'
+const DISPATCH_SCREEN = path.join(REPO, 'src/pages/newPages/sendorder/index.vue')
+const DISPATCH_PAGE = 'pages/newPages/sendorder/index'
+const DETAILS_PAGE = 'pages/newPages/order/orderDetils'
+const ORDER_STATUS = /^(待接单|待提货|提货中|已完成|已取消)$/
+const NO_TAB = 'dispatch tab not built'
+
+const log = (s) => console.log(s)
+const step = (s) => console.log(`\n▸ ${s}`)
+
+// --- what the harness needs to know about the app's screens ---------------------------------------
+
+/** The page path shown on top (the shell marks each page frame with data-page). */
+const topPage = (page) =>
+  page.evaluate(() => {
+    const frames = [...document.querySelectorAll('.page-frame')].filter((f) => f.style.display !== 'none')
+    return frames.length ? (frames[frames.length - 1].dataset.page ?? null) : null
+  })
+
+async function until(fn, timeoutMs = 15000) {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    if (await fn().catch(() => false)) return true
+    if (Date.now() > end) return false
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+/** The dispatch tab has answered its list request and nothing is outstanding. */
+const dispatchListed = async ({ network }) => (await until(async () => network.count(CHAIN[2]) > 0, 30000)) && network.idle(200)
+
+const orderStatus = (page) => page.locator('.page-frame:visible').getByText(ORDER_STATUS).first()
+
+const detailsRound = {
+  ready: async (p) => (await dispatchListed(p)) && (await until(() => orderStatus(p.page).isVisible(), 10000)),
+  open: async ({ page }) => {
+    await orderStatus(page).click()
+    return until(async () => (await topPage(page)) === DETAILS_PAGE)
+  },
+  close: async ({ page }) => {
+    await page.evaluate(() => history.back())
+    return until(async () => (await topPage(page)) === DISPATCH_PAGE)
+  },
+}
+
+const loginPrompt = (page) => page.locator('[role="dialog"][aria-label="登录提示"]')
+const loginPromptRound = {
+  ready: ({ page }) => until(() => page.getByText('你还没有登录').isVisible(), 30000),
+  open: async ({ page }) => {
+    await page.locator('.van-swipe').first().click()
+    return until(() => loginPrompt(page).isVisible())
+  },
+  close: async ({ page }) => {
+    await loginPrompt(page).getByText('暂不登录').click()
+    return until(async () => !(await loginPrompt(page).isVisible()))
+  },
+}
+
+// --- the run ----------------------------------------------------------------------------------------
+
+const results = { startedAt: new Date().toISOString(), profile: PROFILE, settings: { RUNS, WARMUP, TICKS, ROUNDS, SOAK_CPU, TRACE_EVERY, quick } }
+const tabBuilt = existsSync(DISPATCH_SCREEN)
+results.dispatchTabBuilt = tabBuilt
+
+step('building the app, R0 and R1 with Vite')
+const builds = await buildAll()
+for (const b of Object.values(builds)) log(`  ${b.name}: ${Object.keys(b.chunks).length} chunks in ${b.buildMs} ms → ${path.relative(REPO, b.outDir)}`)
+
+step('sizes from the build manifests')
+// the pages are those of the page table (other components under src/pages are no pages)
+const pageTableText = readFileSync(path.join(REPO, 'src/pages.ts'), 'utf8')
+const pageTableBlock = pageTableText.slice(pageTableText.indexOf('PAGE_PATHS'), pageTableText.indexOf('] as const'))
+const pageTable = [...pageTableBlock.matchAll(/'(pages\/[^']+)'/g)].map((m) => m[1])
+const pagesOfApp = (manifest) => pageTable.map((p) => `src/${p}.vue`).filter((k) => manifest[k])
+const sizes = { app: measureSizes(builds.app.outDir, pagesOfApp), r0: measureSizes(builds.r0.outDir), r1: measureSizes(builds.r1.outDir) }
+sizes.app.pageTableSize = pageTable.length
+results.sizes = sizes
+
+step('serving the builds from loopback with compression')
+const { createDriverService, driverServiceMiddleware } = await loadDriverService()
+const service = createDriverService()
+const tls = HTTP2 ? loopbackCertificate(path.join(BENCH_DIST, 'tls')) : null
+const servers = {
+  app: await serveStatic(builds.app.outDir, driverServiceMiddleware(service), tls),
+  r0: await serveStatic(builds.r0.outDir, null, tls),
+  r1: await serveStatic(builds.r1.outDir, null, tls),
+}
+for (const [k, s] of Object.entries(servers)) log(`  ${k}: ${s.url}`)
+results.protocol = servers.app.protocol
+const profileName = `${PROFILE.name}, ${servers.app.protocol}`
+
+async function signIn(phone = DRIVER_PHONE) {
+  const { token, userinfo } = await postJson(servers.app.url + '/__dev/login', { phone }, tls)
+  return {
+    storage: {
+      'tandrel:token': JSON.stringify({ v: token }),
+      'tandrel:userinfo': JSON.stringify({ v: JSON.stringify(userinfo) }),
+    },
+  }
+}
+
+const browser = await launchBrowser()
+try {
+  step(`timings: ${profileName}, ${RUNS} run(s), median`)
+  results.timings = await measureTimings(
+    browser,
+    [
+      { name: 'r0', url: servers.r0.url },
+      { name: 'r1', url: servers.r1.url },
+      { name: 'app', url: servers.app.url, dispatch: tabBuilt, signIn: () => signIn() },
+    ],
+    RUNS,
+    log,
+  )
+
+  const soakOpts = { warmup: WARMUP, ticks: TICKS, cpuRate: SOAK_CPU, traceEvery: TRACE_EVERY, log }
+  step(`refresh soak on R1 (list replaced every tick): ${WARMUP} + ${TICKS} ticks of ${TICK_MS / 1000} s`)
+  results.soakR1 = await refreshSoak(browser, {
+    ...soakOpts,
+    url: servers.r1.url,
+    storage: {},
+    listPath: '',
+    ready: ({ page }) => until(() => page.locator('.van-cell').first().isVisible(), 30000),
+  })
+  if (tabBuilt) {
+    step(`refresh soak on the dispatch tab: ${WARMUP} + ${TICKS} ticks`)
+    service.reset()
+    results.soakApp = await refreshSoak(browser, { ...soakOpts, ...(await signIn()), url: servers.app.url, listPath: CHAIN[2], ready: dispatchListed })
+
+    step(`navigation soak: dispatch tab → order details → back, ${ROUNDS} times`)
+    service.reset()
+    results.navDetails = await navigationSoak(browser, { ...(await signIn()), url: servers.app.url, rounds: ROUNDS, log, ...detailsRound })
+
+    step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
+    service.reset()
+    results.navLogin = await navigationSoak(browser, { storage: {}, url: servers.app.url, rounds: ROUNDS, log, ...loginPromptRound })
+  } else {
+    log(`  skipped: ${NO_TAB}`)
+  }
+} finally {
+  await browser.close()
+  for (const s of Object.values(servers)) await s.close()
+}
+
+// --- the table --------------------------------------------------------------------------------------
+
+const rows = []
+const row = (figure, ours, reference, goal, met) => rows.push({ figure, ours, reference, goal, result: verdict(met) })
+const section = (s) => rows.push({ section: s })
+const { app, r0, r1 } = sizes
+
+section('Sizes (from the build manifest)')
+row('Entry JS+CSS, gzip', kib(app.entry.gzip), `R1 ${kib(r1.entry.gzip)} (${x(ratio(app.entry.gzip, r1.entry.gzip))})`, '≤ 1.5× R1', app.entry.gzip <= 1.5 * r1.entry.gzip)
+rows.push({ figure: 'Entry JS+CSS, brotli', ours: kib(app.entry.brotli), reference: `R1 ${kib(r1.entry.brotli)}, R0 ${kib(r0.entry.brotli)}`, goal: '', result: '' })
+row('Entry CSS, gzip', kib(app.css.gzip), `R1 ${kib(r1.css.gzip)}`, '≤ 15 KiB', app.css.gzip <= 15 * 1024)
+rows.push({ figure: 'Entry CSS, brotli', ours: kib(app.css.brotli), reference: `R1 ${kib(r1.css.brotli)}`, goal: '', result: '' })
+const pageCount = app.pages.length
+const largest = app.pages.reduce((a, p) => (!a || p.own.gzip > a.own.gzip ? p : a), null)
+row(
+  `Largest page's own chunks, gzip (${pageCount} of ${app.pageTableSize} pages built)`,
+  largest ? `${kib(largest.own.gzip)} ${largest.page.replace(/^src\/pages\//, '')}` : 'n/a',
+  '',
+  '≤ 20 KiB',
+  pageCount ? app.pageOwnGzipMax <= 20 * 1024 : 'no pages built',
+)
+const topShared = app.shared[0]
+if (topShared) {
+  rows.push({
+    figure: 'Largest file shared by pages, gzip',
+    ours: `${kib(topShared.gzip)} ${topShared.file.replace(/^assets\//, '')}`,
+    reference: `${topShared.pages} pages${topShared.kit.length ? ', kit: ' + topShared.kit.join(' ') : ''}`,
+    goal: '',
+    result: '',
+  })
+}
+row('Median page own chunks, gzip', kib(app.pageOwnGzipMedian), '', '≤ 6 KiB', pageCount ? app.pageOwnGzipMedian <= 6 * 1024 : 'no pages built')
+row(
+  'Kit components duplicated across chunks',
+  app.kit.duplicated.length ? app.kit.duplicated.map((d) => d.file).join(', ') : 'none',
+  '',
+  'none',
+  app.kit.duplicated.length === 0,
+)
+rows.push({
+  figure: 'Kit components in more than one chunk',
+  ours: app.kit.spread.length ? app.kit.spread.map((s) => `${s.component} (${s.codeChunks.length + s.styleChunks.length} chunks, ${kib(s.chunksSize.gzip)})`).join(', ') : 'none',
+  reference: `${app.kit.components.length} components used`,
+  goal: '',
+  result: '',
+})
+
+const t = results.timings
+section(`Timings (${profileName}, median of ${RUNS})`)
+const fr = t.app.firstRender
+row('First render vs R1', ms(fr), `R1 ${ms(t.r1.firstRender)} (${x(ratio(fr, t.r1.firstRender))})`, '≤ 1.15× R1', fr === null ? 'no first-render mark' : fr <= 1.15 * t.r1.firstRender)
+row('First render vs R0', ms(fr), `R0 ${ms(t.r0.firstRender)} (${x(ratio(fr, t.r0.firstRender))})`, '≤ 1.5× R0', fr === null ? 'no first-render mark' : fr <= 1.5 * t.r0.firstRender)
+const floor = 3 * PROFILE.latencyMs
+const bound = 1.25 * floor + 150
+if (tabBuilt && t.app.firstRowAfterFirstRender !== null) {
+  row('Dispatch first row − first render', ms(t.app.firstRowAfterFirstRender), `floor ${ms(floor)} (3 × ${PROFILE.latencyMs} ms)`, `≤ ${ms(bound)}`, t.app.firstRowAfterFirstRender <= bound)
+  row(
+    'Dispatch requests sequential, none twice',
+    `${t.app.allSequential ? 'sequential' : 'NOT sequential'}; ${t.app.noneSentTwice ? 'none twice' : 'twice: ' + t.app.sentTwice.join(', ')}`,
+    `chain ${ms(t.app.chainMs)}`,
+    'sequential, none twice',
+    t.app.allSequential && t.app.noneSentTwice,
+  )
+} else {
+  const why = tabBuilt ? 'no dispatch-first-row mark' : NO_TAB
+  row('Dispatch first row − first render', 'n/a', `floor ${ms(floor)}`, `≤ ${ms(bound)}`, why)
+  row('Dispatch requests sequential, none twice', 'n/a', '', 'sequential, none twice', why)
+}
+
+section(`Refresh soak (${WARMUP} warm-up + ${TICKS} ticks of 30 s, CPU ${SOAK_CPU}×, network unthrottled)`)
+const sa = results.soakApp
+const sr = results.soakR1
+const soakNa = !tabBuilt ? NO_TAB : !sa?.ok ? (sa?.reason ?? 'not run') : null
+const hist = (h) => Object.entries(h).map(([k, n]) => `${k}:${n}`).join(' ')
+row(
+  'Long tasks in ticks',
+  soakNa ? 'n/a' : `${sa.longTasks} in ${sa.ticksWithLongTask} ticks (longest ${ms(sa.longestTaskMs)})`,
+  sr?.ok ? `R1 ${sr.longTasks}` : '',
+  '0 (none over 50 ms)',
+  soakNa ?? sa.longTasks === 0,
+)
+if (!soakNa) {
+  rows.push({
+    figure: 'Long tasks: warm-up; in the harness\'s jumps',
+    ours: `${sa.warmupLongTasks}; ${sa.jumpLongTasks} (not counted)`,
+    reference: sr?.ok ? `R1 ${sr.warmupLongTasks}; ${sr.jumpLongTasks}` : '',
+    goal: '',
+    result: '',
+  })
+}
+row('List requests per tick', soakNa ? 'n/a' : hist(sa.listRequestsPerTick), '', 'exactly 1 every tick', soakNa ?? sa.ticksNotOne === 0)
+row(
+  'DOM nodes, listeners: end − warm-up',
+  soakNa ? 'n/a' : `${signed(sa.nodesDelta)}, ${signed(sa.listenersDelta)}`,
+  sr?.ok ? `R1 ${signed(sr.nodesDelta)}, ${signed(sr.listenersDelta)}` : '',
+  '0, 0',
+  soakNa ?? (sa.nodesDelta === 0 && sa.listenersDelta === 0),
+)
+const heapBound = sr?.ok ? Math.max(128 * 1024, 2 * sr.heapGrowth) : null
+row(
+  'Heap growth after GC',
+  soakNa ? 'n/a' : kib(sa.heapGrowth),
+  sr?.ok ? `R1 ${kib(sr.heapGrowth)}` : 'R1 n/a',
+  heapBound === null ? '≤ max(128 KiB, 2× R1)' : `≤ ${kib(heapBound)}`,
+  soakNa ?? (heapBound === null ? 'R1 soak failed' : sa.heapGrowth <= heapBound),
+)
+const parts = (r) => `objects ${kib(r.heapGrowthParts.objects)}, code ${kib(r.heapGrowthParts.code)}`
+if (!soakNa) {
+  rows.push({
+    figure: 'Heap growth by kind (snapshots)',
+    ours: parts(sa),
+    reference: sr?.ok ? `R1 ${parts(sr)}` : '',
+    goal: '',
+    result: '',
+  })
+  rows.push({
+    figure: 'At warm-up → end (nodes / listeners / heap)',
+    ours: `${sa.atWarmup.nodes}→${sa.atEnd.nodes} / ${sa.atWarmup.listeners}→${sa.atEnd.listeners} / ${kib(sa.atWarmup.heapUsed)}→${kib(sa.atEnd.heapUsed)}`,
+    reference: sr?.ok ? `R1 ${sr.atWarmup.nodes}→${sr.atEnd.nodes} / ${sr.atWarmup.listeners}→${sr.atEnd.listeners}` : '',
+    goal: '',
+    result: '',
+  })
+}
+
+section(`Navigation soak (${ROUNDS} rounds, baseline after one warm-up round)`)
+for (const [label, r] of [
+  ['Dispatch → order details → back', results.navDetails],
+  ['Login prompt open → close', results.navLogin],
+]) {
+  const na = !tabBuilt ? NO_TAB : !r?.ok ? (r?.reason ?? 'not run') : null
+  row(
+    `${label}: nodes, listeners`,
+    na ? 'n/a' : `${signed(r.nodesDelta)}, ${signed(r.listenersDelta)} (${r.baseline.nodes} / ${r.baseline.listeners})`,
+    '',
+    'back to baseline',
+    na ?? (r.nodesDelta === 0 && r.listenersDelta === 0),
+  )
+}
+
+console.log('')
+printTable(`Benchmark — ${results.startedAt}${quick ? ' (quick: not the stated run counts)' : ''}`, rows)
+results.table = rows.filter((r) => !r.section)
+
+const outDir = path.join(REPO, 'bench/results')
+mkdirSync(outDir, { recursive: true })
+const stamp = results.startedAt.replace(/[:.]/g, '-')
+writeFileSync(path.join(outDir, `bench-${stamp}.json`), JSON.stringify(results, null, 2))
+writeFileSync(path.join(outDir, 'latest.json'), JSON.stringify(results, null, 2))
+console.log(`\nfigures written to ${path.relative(REPO, path.join(outDir, `bench-${stamp}.json`))} (and latest.json); builds in ${path.relative(REPO, BENCH_DIST)}`)
