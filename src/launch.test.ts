@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { launch } from './launch'
+import { launch, watchHostUpdates } from './launch'
+import { modalState } from '@/shell/feedback'
 import { getItem, setItem } from '@/shell/storage'
 import { GUEST_RECORD, deepCopy } from '@/session'
 import type { SystemInfo } from '@/shell/runtime'
@@ -76,5 +77,23 @@ describe('storage and copies', () => {
     const when = new Date(Date.UTC(2026, 2, 7, 13, 5))
     const copy = deepCopy({ when, run: () => 1, nested: { n: 1 } }) as unknown as Record<string, unknown>
     expect(copy).toEqual({ when: '2026-03-07T13:05:00.000Z', nested: { n: 1 } })
+  })
+})
+
+describe('host update', () => {
+  it.each([
+    [true, ['apply']],
+    [false, []],
+  ])('asks "更新提示" when an update is ready; confirmed %s', async (confirm, expected) => {
+    const calls: string[] = []
+    let ready = () => {}
+    watchHostUpdates({ onUpdateReady: (cb) => (ready = cb), applyUpdate: () => calls.push('apply') })
+    expect(modalState.modal).toBeNull()
+    ready()
+    expect(modalState.modal).toMatchObject({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+    modalState.modal?.resolve(confirm)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(calls).toEqual(expected)
   })
 })
