@@ -96,7 +96,17 @@ step('sizes from the build manifests')
 const pageTableText = readFileSync(path.join(REPO, 'src/pages.ts'), 'utf8')
 const pageTableBlock = pageTableText.slice(pageTableText.indexOf('PAGE_PATHS'), pageTableText.indexOf('] as const'))
 const pageTable = [...pageTableBlock.matchAll(/'(pages\/[^']+)'/g)].map((m) => m[1])
-const pagesOfApp = (manifest) => pageTable.map((p) => `src/${p}.vue`).filter((k) => manifest[k])
+// a page's chunk is keyed by its source, or (when the bundler merged it with its own components) by the chunk's name
+const pagesOfApp = (manifest) =>
+  pageTable
+    .map((p) => {
+      const key = `src/${p}.vue`
+      if (manifest[key]) return { key, label: key }
+      const holder = Object.entries(builds.app.chunks).find(([, c]) => c.modules.some((id) => id.replace(/\\/g, '/').endsWith('/' + key)))
+      const found = holder && Object.keys(manifest).find((k) => manifest[k].file === holder[0] && manifest[k].isDynamicEntry)
+      return found ? { key: found, label: key } : undefined
+    })
+    .filter(Boolean)
 const sizes = { app: measureSizes(builds.app.outDir, pagesOfApp), r0: measureSizes(builds.r0.outDir), r1: measureSizes(builds.r1.outDir) }
 sizes.app.pageTableSize = pageTable.length
 results.sizes = sizes

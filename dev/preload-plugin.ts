@@ -15,7 +15,8 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
         const bundle: OutputBundle | undefined = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix))
+        const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(moduleSuffix)
+        const page = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isPage))
         if (!page) return
         const entry = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
         const seen = new Set<string>()

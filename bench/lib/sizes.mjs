@@ -73,7 +73,7 @@ function kitSpread(chunks) {
 
 /**
  * @param outDir a build's output folder (with .vite/manifest.json and the recorder's .chunks.json)
- * @param pageKeysOf (manifest) => the manifest keys of the pages
+ * @param pageKeysOf (manifest) => the manifest keys of the pages (or { key, label } items)
  */
 export function measureSizes(outDir, pageKeysOf = () => []) {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'))
@@ -87,7 +87,10 @@ export function measureSizes(outDir, pageKeysOf = () => []) {
   const css = sum(entryCss, sizeOf)
 
   // each page: the files it loads beyond the entry; its own part is the files that no other page loads
-  const pageKeys = pageKeysOf(manifest)
+  // each item is a manifest key, or { key, label } where the key does not name the page
+  const pageItems = pageKeysOf(manifest).map((i) => (typeof i === 'string' ? { key: i, label: manifest[i].src ?? i } : i))
+  const pageKeys = pageItems.map((i) => i.key)
+  const labelOf = new Map(pageItems.map((i) => [i.key, i.label]))
   const entryFiles = new Set([...entryJs, ...entryCss])
   const loadsOf = new Map(
     pageKeys.map((k) => {
@@ -108,7 +111,7 @@ export function measureSizes(outDir, pageKeysOf = () => []) {
     const files = loadsOf.get(k)
     const own = files.filter((f) => users.get(f) === 1)
     return {
-      page: manifest[k].src ?? k,
+      page: labelOf.get(k),
       own: sum(new Set(own), sizeOf),
       loads: sum(new Set(files), sizeOf),
       ownModules: Object.fromEntries(own.filter((f) => chunks[f]).map((f) => [f, biggest(f)])),
