@@ -6,7 +6,9 @@ import { rpxToViewport } from './postcss.rpx'
 import { driverServicePlugin } from './dev/vite-plugin'
 import { preloadFirstPage } from './dev/preload-plugin'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // every component here is written with setup functions: the options API stays out of the product build
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
   plugins: [vue(), driverServicePlugin(), preloadFirstPage('/src/pages/newPages/sendorder/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToViewport()] } },
@@ -20,4 +22,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
   },
-})
+}))
