@@ -2,6 +2,7 @@
 // In the browser "installing" saves the file through the browser's own download; nothing downloaded is ever run here.
 import { transport, type DownloadTask } from './transport'
 import { restartApp } from './runtime'
+import { saveAsDownload } from './saveFile'
 
 export type PackageDownloadResult = { ok: true; file: Blob; statusCode: number } | { ok: false; errMsg: string; statusCode?: number }
 
@@ -85,23 +86,12 @@ export const browserInstaller: Installer = {
   install(file, fileName) {
     // an HTML page answered with 200 (a portal, an error page) is no package
     if (file.size === 0 || /^text\/html/i.test(file.type)) return Promise.resolve({ ok: false, errMsg: 'install:fail not a package' })
-    // re-typed as opaque bytes, so the browser saves it and never shows or runs it
-    const address = URL.createObjectURL(new Blob([file], { type: 'application/octet-stream' }))
-    const link = document.createElement('a')
-    link.href = address
-    link.download = fileName
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    document.body.appendChild(link)
     try {
-      link.click()
+      // re-typed as opaque bytes, so the browser saves it and never shows or runs it
+      saveAsDownload(new Blob([file], { type: 'application/octet-stream' }), fileName, REVOKE_AFTER_MS)
     } catch {
-      URL.revokeObjectURL(address)
       return Promise.resolve({ ok: false, errMsg: 'install:fail the file could not be saved' })
-    } finally {
-      link.remove()
     }
-    setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS)
     return new Promise((resolve) => setTimeout(() => resolve({ ok: true }), HAND_OVER_MS))
   },
   restart() {

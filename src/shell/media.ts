@@ -2,6 +2,7 @@
 import { watch } from 'vue'
 import { NotInstalledError, installArea, type MediaArea } from './slots'
 import { transport } from './transport'
+import { saveAsDownload } from './saveFile'
 import { pageStack } from './page'
 
 const IMAGE_DATA_ADDRESS = /^data:(image\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is
@@ -53,19 +54,7 @@ function fileNameFor(type: string, wanted?: string): string {
 
 async function saveImage(dataUrlOrPath: string, fileName?: string): Promise<void> {
   const file = await imageFile(dataUrlOrPath)
-  const href = URL.createObjectURL(file)
-  const link = document.createElement('a')
-  link.href = href
-  link.download = fileNameFor(file.type, fileName)
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(href), RELEASE_AFTER_MS)
-  }
+  saveAsDownload(file, fileNameFor(file.type, fileName), RELEASE_AFTER_MS)
 }
 
 function previewImages(urls: string[], current: number): void {
