@@ -79,8 +79,14 @@ function failureText(errMsg: string): string {
   return errMsg && !errMsg.endsWith(':ok') ? errMsg : NO_BODY_MESSAGE
 }
 
-function messageText(msg: unknown): string {
-  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+/** An answer's `result` compared loosely: 1 and "1" are the same, "" is neither 0 nor 1. */
+export function resultIs(result: unknown, wanted: number): boolean {
+  return result === wanted || result === String(wanted)
+}
+
+/** A value of an answer as text: texts and numbers as they are, anything else as the empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export interface HttpClient {
@@ -130,7 +136,7 @@ export function createHttpClient(base = resolveBaseUrl(), options: HttpClientOpt
     if (code === 510) {
       for (const key of ['token', 'userinfo', 'city', 'defaultCar']) removeItem(key)
       void reopenPage(SESSION_EXPIRED_PAGE)
-      nativeToast(messageText(answer.data.msg), SESSION_EXPIRED_TOAST_MS)
+      nativeToast(textOf(answer.data.msg), SESSION_EXPIRED_TOAST_MS)
     }
     return answer
   }

@@ -1,5 +1,5 @@
 // Taking an order ("/time/updateOrdtb400"): one routine for every screen that offers it, each screen a row of the table.
-import { http } from '@/http'
+import { http, resultIs } from '@/http'
 import { hideLoading, nativeToast, pushPage, showLoading, showModal, showPageToast, type PageEntry } from '@/shell'
 import { removeItem } from '@/shell/storage'
 import { KEYS, readUserInfo } from '@/session'
@@ -109,7 +109,6 @@ export interface AcceptHooks {
  */
 export type AcceptOutcome = 'accepted' | 'needsIdCard' | 'refused' | 'failed' | 'declined' | 'busy' | 'plateMismatch' | 'gone'
 
-const isResult = (result: unknown, n: number) => result === n || result === String(n)
 
 function show(entry: PageEntry | undefined, how: AcceptMessage, text: string): void {
   if (how.kind === 'native') nativeToast(text, how.ms)
@@ -170,13 +169,13 @@ export async function acceptOrder(
       show(hooks.entry, rule.refusal, answer.errMsg)
       return 'failed'
     }
-    if (isResult(body.result, 1)) {
+    if (resultIs(body.result, 1)) {
       if (rule.removeHandOver) removeItem(KEYS.orderDetailPage)
       hooks.onAccepted()
       show(hooks.entry, rule.success, ACCEPTED_TEXT)
       return 'accepted'
     }
-    if (isResult(body.result, 3)) {
+    if (resultIs(body.result, 3)) {
       void showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor: '#007AFF', showCancel: true }).then(
         (go) => {
           if (go) void pushPage(REAL_AUTHENTICATION_PAGE)

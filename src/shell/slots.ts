@@ -30,10 +30,6 @@ export interface LocationArea {
   locate(): Promise<{ latitude: number; longitude: number }>
 }
 
-export interface WebViewArea {
-  open(url: string): void
-}
-
 function missing<T extends object>(area: string): T {
   return new Proxy({} as T, {
     get: () => () => Promise.reject(new NotInstalledError(area)),
@@ -44,7 +40,6 @@ export const slots = {
   media: missing<MediaArea>('media'),
   scanner: missing<ScannerArea>('scanner'),
   location: missing<LocationArea>('location'),
-  webView: missing<WebViewArea>('web view'),
 }
 
 export function installArea<K extends keyof typeof slots>(name: K, impl: (typeof slots)[K]): void {

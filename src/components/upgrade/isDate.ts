@@ -1,7 +1,7 @@
 // The version check of the dispatch and mine tabs.
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { APP_KIND } from '@/config'
-import { http } from '@/http'
+import { http, textOf } from '@/http'
 import { installedVersion, runtimeKind } from '@/shell/runtime'
 import { splitNotes } from './notesText'
 
@@ -33,7 +33,6 @@ export interface UpgradeHandle {
   show(): void
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * Asks the service for a newer version of this app. When one is offered, fills `versionInfo` (in place, so a
@@ -47,11 +46,11 @@ export async function isDate(versionInfo: VersionInfo, prompt: MaybeRefOrGetter<
   const envelope = answer.data
   if (!envelope || Number(envelope.result) !== 1) return false
   const data = envelope.data && typeof envelope.data === 'object' ? envelope.data : {}
-  const url = text(data.SETTB96CA05)
+  const url = textOf(data.SETTB96CA05)
   if (url === '') return false
-  versionInfo.appversion = text(data.SETTB96CA01)
+  versionInfo.appversion = textOf(data.SETTB96CA01)
   versionInfo.url = url
-  const notes = text(data.SETTB96CA06)
+  const notes = textOf(data.SETTB96CA06)
   if (notes !== '') versionInfo.contents = splitNotes(notes)
   toValue(prompt)?.show()
   return true

@@ -1,7 +1,7 @@
 // What the four sign-in screens share: page addresses, the platform flag, the input checks, the SMS code
 // with its countdown, the account lookup, signing in and storing a session.
 import { ref } from 'vue'
-import { http, type Envelope, type HttpAnswer } from '@/http'
+import { http, resultIs as sameResult, textOf, type Envelope, type HttpAnswer } from '@/http'
 import {
   hideLoading,
   nativeToast,
@@ -58,11 +58,11 @@ export function isChineseName(text: string): boolean {
 }
 
 export function resultIs(body: Envelope<unknown>, value: number): boolean {
-  return String(body.result) === String(value)
+  return sameResult(body.result, value)
 }
 
 export function msgOf(body: Envelope<unknown>): string {
-  return typeof body.msg === 'string' ? body.msg : String(body.msg ?? '')
+  return textOf(body.msg)
 }
 
 /** The page has gone: its answers change nothing and show nothing. */

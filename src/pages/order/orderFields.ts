@@ -52,7 +52,4 @@ export function basisText(basis: unknown): string {
   return shown(basis) === '0' ? '净重' : '毛重'
 }
 
-/** An answer's `result` as a number or as its text: 1 and "1" are the same, "" is neither 0 nor 1. */
-export function resultIs(result: unknown, wanted: number): boolean {
-  return result === wanted || result === String(wanted)
-}
+export { resultIs } from '@/http'

@@ -1,7 +1,7 @@
 // The dispatch tab's logic: plates, customers, the order list with its refresh, the hand-over with the details and code
 // pages, and taking an order. The screen (index.vue) binds this state and forwards the page events.
 import { reactive } from 'vue'
-import { http } from '@/http'
+import { http, resultIs, textOf } from '@/http'
 import {
   bus,
   hideLoading,
@@ -105,8 +105,6 @@ interface ListTag {
   generation: number
 }
 
-const isResult = (result: unknown, n: number) => result === n || result === String(n)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Two rows with the same fields and values: the row shown can stay as it is. */
 export function sameRow(a: Readonly<OrderRow>, b: Readonly<OrderRow>): boolean {
@@ -278,7 +276,7 @@ export function createDispatch(options: DispatchOptions = {}) {
       return
     }
     const msg = textOf(body.msg)
-    if (isResult(body.result, 1)) {
+    if (resultIs(body.result, 1)) {
       const rows = Array.isArray(body.data) ? body.data : []
       const added: SelectorItem[] = []
       for (const r of rows) {
@@ -336,8 +334,8 @@ export function createDispatch(options: DispatchOptions = {}) {
           queryOrderList()
           return
         }
-        if (isResult(body.result, 0)) applyOrders(body.data as OrderListData | null | undefined, tag)
-        else if (isResult(body.result, 7)) {
+        if (resultIs(body.result, 0)) applyOrders(body.data as OrderListData | null | undefined, tag)
+        else if (resultIs(body.result, 7)) {
           clearRows()
           state.RowContentInfo = body.data && typeof body.data === 'object' ? (body.data as QueueEntry) : ''
         } else {
@@ -398,9 +396,9 @@ export function createDispatch(options: DispatchOptions = {}) {
       .then((answer) => {
         if (!alive || seq !== factorySeq) return
         const body = answer.data
-        if (!body || !isResult(body.result, 1)) {
+        if (!body || !resultIs(body.result, 1)) {
           state.factoryData = []
-          if (body && !isResult(body.result, 0)) showPageToast(entry, textOf(body.msg))
+          if (body && !resultIs(body.result, 0)) showPageToast(entry, textOf(body.msg))
           return
         }
         const before = state.factoryData
