@@ -1,5 +1,17 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import { PageStack, type NavResult, type PageEntry, type PageEventName, type PageQuery, type PageScrollInfo } from './pageStack'
+import type { PagePath } from '@/pages'
+
+/** What a caller hands a page in its address; empty values (undefined, null) are left out. */
+export type PageQueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** A page's address: its path and its query, every key and value encoded (the page reads them decoded once). */
+export function pageUrl(path: PagePath, query: PageQueryInput = {}): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string | number | boolean] => pair[1] !== undefined && pair[1] !== null)
+    .map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(String(value)))
+  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
+}
 
 let current = new PageStack()
 

@@ -1,9 +1,9 @@
 // The assay-sheet code of an order: the picture, its preview and saving it to the album, in the app or in a host.
 import { reactive } from 'vue'
-import { http } from '@/http'
+import { callService } from '@/http/call'
+import { readText } from '@/http/read'
 import { readPlatformFlag } from '@/session'
-import { hideLoading, nativeToast, onPageLoad, showLoading, showModal, showPageToast, slots, usePageEntry } from '@/shell'
-import { resultIs } from '@/pages/order/orderFields'
+import { nativeToast, onPageLoad, showModal, showPageToast, slots, usePageEntry } from '@/shell'
 
 /** The album-writing permission a mini-program host asks for. */
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
@@ -48,15 +48,17 @@ export function useAssaySheetCode() {
   const gone = () => !!entry?.unloaded
 
   async function load(): Promise<void> {
-    showLoading('请求中...')
-    // the key is written in lower case and carries the order's identifier
-    const answer = await http().post<string>(ASSAY_SHEET_ENDPOINT, { saltb410id: state.orderId })
-    hideLoading()
-    if (gone()) return
-    const body = answer.data
-    if (!body) return showPageToast(entry, answer.errMsg)
-    if (!resultIs(body.result, 1)) return showPageToast(entry, body.msg)
-    state.src = typeof body.data === 'string' && body.data !== '' ? 'data:image/png;base64,' + body.data : ''
+    const outcome = await callService<string>({
+      path: ASSAY_SHEET_ENDPOINT,
+      // the key is written in lower case and carries the order's identifier
+      body: { saltb410id: state.orderId },
+      loading: '请求中...',
+      entry,
+      noBody: { via: 'page' },
+    })
+    if (!outcome.ok) return
+    const picture = readText(outcome.body.data)
+    state.src = picture !== '' ? 'data:image/png;base64,' + picture : ''
   }
 
   onPageLoad((query) => {
