@@ -4,9 +4,10 @@ import { versionGroup } from './endpoints/version'
 import { loginGroup } from './endpoints/login'
 import { dispatchGroup } from './endpoints/dispatch'
 import { ordersGroup } from './endpoints/orders'
+import { vehiclesGroup } from './endpoints/vehicles'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup]
 
 function freshStore(): Store {
   const store = createStore()
@@ -65,8 +66,9 @@ export function createDriverService(extraTables: EndpointTable[] = []): DriverSe
         return { status: 200, body: { result: 0, code: 510, msg: SESSION_EXPIRED_MESSAGE, data: null } }
       }
       const body = rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody) ? (rawBody as Record<string, unknown>) : {}
+      const items: unknown[] = Array.isArray(rawBody) ? rawBody : []
       try {
-        return { status: 200, body: found.endpoint.handle({ method, path, param: found.param, body, token, user, store }) }
+        return { status: 200, body: found.endpoint.handle({ method, path, param: found.param, body, items, token, user, store }) }
       } catch (e) {
         return { status: 500, body: { result: 0, msg: '服务器内部错误', data: e instanceof Error ? e.message : null } }
       }

@@ -94,3 +94,9 @@ export function userRecord(store: Store, person: Person, token: string): Record<
   const vehicle = store.vehicles.find((v) => v.owner === person.PERTB005CA03 || v.drivers.includes(person.PERTB005CA03))
   return { ...rest, SETTB119CA00: vehicle?.SETTB119CA00 ?? '', token }
 }
+
+/** The data an endpoint group keeps in `extra` under its key, made on first use. */
+export function groupExtra<T>(store: Store, key: string, create: () => T): T {
+  if (!Object.hasOwn(store.extra, key)) store.extra[key] = create()
+  return store.extra[key] as T
+}

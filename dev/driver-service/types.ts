@@ -16,6 +16,8 @@ export interface RequestContext {
   /** what follows the endpoint's prefix, for GET paths that end in an identifier (already decoded) */
   param: string
   body: Record<string, unknown>
+  /** the body when it was sent as a list (batch requests), else empty */
+  items: unknown[]
   /** the "Authorization" header as sent */
   token: string
   /** the member behind the token; null for a guest or no token */

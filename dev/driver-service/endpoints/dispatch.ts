@@ -51,7 +51,7 @@ export function relationId(vehicle: Vehicle, person: Person): string {
   return `${vehicle.SETTB119ID}-${person.PERTB005ID}`
 }
 
-function vehiclesOf(store: Store, phone: string): Vehicle[] {
+export function vehiclesOf(store: Store, phone: string): Vehicle[] {
   return store.vehicles.filter((v) => v.owner === phone || v.drivers.includes(phone))
 }
 
@@ -59,7 +59,7 @@ function mayUse(store: Store, user: Person, plate: unknown): boolean {
   return typeof plate === 'string' && vehiclesOf(store, user.PERTB005CA03).some((v) => v.SETTB119CA00 === plate)
 }
 
-function vehicleRow(vehicle: Vehicle, person: Person): Record<string, unknown> {
+export function vehicleRow(vehicle: Vehicle, person: Person): Record<string, unknown> {
   const { owner: _owner, drivers: _drivers, ...fields } = vehicle
   return { ...fields, SETTB104ID: relationId(vehicle, person), carMaster: vehicle.owner === person.PERTB005CA03 ? '1' : '0' }
 }
