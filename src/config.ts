@@ -44,3 +44,11 @@ export const DISPATCH_BANNER_URLS: readonly string[] = ((env.VITE_DISPATCH_BANNE
   .split(',')
   .map((u) => u.trim())
   .filter((u) => u !== '')
+
+// --- the vehicle tab ----------------------------------------------------------
+
+/** the vehicle picture beside the tab's header (an outside address); empty uses the picture bundled with the app */
+export const VEHICLE_PICTURE_URL: string = (env.VITE_VEHICLE_PICTURE_URL as string | undefined) ?? ''
+/** the after-sales service numbers the empty vehicle list offers: a landline and a mobile */
+export const SERVICE_LANDLINE: string = (env.VITE_SERVICE_LANDLINE as string | undefined) ?? '0379-65608888'
+export const SERVICE_MOBILE: string = (env.VITE_SERVICE_MOBILE as string | undefined) ?? '13598765432'

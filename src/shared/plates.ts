@@ -149,6 +149,8 @@ export interface SetDefaultOptions {
   setPageDefault?(row: VehicleRow): void
   /** mode 0 only: the vehicle list is loaded again */
   reloadList?(): void
+  /** false once the answer no longer counts (the page is gone, or a newer list load took over): it is then dropped */
+  isAlive?(): boolean
 }
 
 /**
@@ -160,6 +162,7 @@ export interface SetDefaultOptions {
 export async function setDefaultCar(options: SetDefaultOptions): Promise<'set' | 'refused' | 'failed'> {
   const { row } = options
   const answer = await http().post('/car/setDefaultCar', { PERTB005CA03: options.phone, SETTB104ID: row.SETTB104ID ?? '' })
+  if (options.isAlive && !options.isAlive()) return 'failed'
   const body = answer.data
   if (!body) return 'failed'
   if (!isOne(body.result)) {
@@ -184,6 +187,8 @@ export interface DefaultRulesOptions {
   rows: readonly VehicleRow[]
   entry?: PageEntry
   setPageDefault?(row: VehicleRow): void
+  /** false once a newer list load took over: the default requests of this one are then dropped */
+  isAlive?(): boolean
 }
 
 /**
@@ -198,9 +203,16 @@ export async function applyDefaultCarRules(options: DefaultRulesOptions): Promis
   if (getText(KEYS.defaultCar) === '' && first) {
     options.setPageDefault?.(first)
     setItem(KEYS.defaultCar, JSON.stringify(first))
-    return setDefaultCar({ phone: options.phone, row: first, mode: 1, entry: options.entry, setPageDefault: options.setPageDefault })
+    return setDefaultCar({
+      phone: options.phone,
+      row: first,
+      mode: 1,
+      entry: options.entry,
+      setPageDefault: options.setPageDefault,
+      isAlive: options.isAlive,
+    })
   }
-  const outcome = await getDefaultCar(options.phone)
+  const outcome = await getDefaultCar(options.phone, options.isAlive)
   if (outcome.kind === 'stored') options.setPageDefault?.(outcome.row)
   return outcome
 }
