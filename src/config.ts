@@ -44,3 +44,21 @@ export const DISPATCH_BANNER_URLS: readonly string[] = ((env.VITE_DISPATCH_BANNE
   .split(',')
   .map((u) => u.trim())
   .filter((u) => u !== '')
+
+// --- location ------------------------------------------------------------------
+
+function positiveMs(raw: unknown, fallback: number): number {
+  const n = Number(raw)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** how long the phone is given to find its position before a check-in gives up */
+export const LOCATION_TIMEOUT_MS: number = positiveMs(env.VITE_LOCATION_TIMEOUT_MS, 15000)
+
+// --- enterprise check-in and transport flow ----------------------------------
+
+/** the icons of the check-in page's two tabs (outside addresses); empty uses the icons bundled with the app */
+export const CHECK_IN_TAB_ICON_URL: string = (env.VITE_CHECK_IN_TAB_ICON_URL as string | undefined) ?? ''
+export const CHECK_IN_RECORDS_TAB_ICON_URL: string = (env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL as string | undefined) ?? ''
+/** the picture shown when a day has no check-ins or transport records; empty uses the picture bundled with the app */
+export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL as string | undefined) ?? ''
