@@ -37,3 +37,8 @@ export async function signInAs(page: Page, request: APIRequestContext, phone: st
   await seedStorage(page, { token: session.token, userinfo: JSON.stringify(session.userinfo), platform: true })
   return session
 }
+
+/** Opens a page of the app by its address (the page path after "#/"), as the app does at start-up. */
+export async function openPage(page: Page, path: string): Promise<void> {
+  await page.goto('/#/' + path)
+}

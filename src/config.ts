@@ -52,3 +52,20 @@ export const VEHICLE_PICTURE_URL: string = (env.VITE_VEHICLE_PICTURE_URL as stri
 /** the after-sales service numbers the empty vehicle list offers: a landline and a mobile */
 export const SERVICE_LANDLINE: string = (env.VITE_SERVICE_LANDLINE as string | undefined) ?? '0379-65608888'
 export const SERVICE_MOBILE: string = (env.VITE_SERVICE_MOBILE as string | undefined) ?? '13598765432'
+// --- location ------------------------------------------------------------------
+
+function positiveMs(raw: unknown, fallback: number): number {
+  const n = Number(raw)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** how long the phone is given to find its position before a check-in gives up */
+export const LOCATION_TIMEOUT_MS: number = positiveMs(env.VITE_LOCATION_TIMEOUT_MS, 15000)
+
+// --- enterprise check-in and transport flow ----------------------------------
+
+/** the icons of the check-in page's two tabs (outside addresses); empty uses the icons bundled with the app */
+export const CHECK_IN_TAB_ICON_URL: string = (env.VITE_CHECK_IN_TAB_ICON_URL as string | undefined) ?? ''
+export const CHECK_IN_RECORDS_TAB_ICON_URL: string = (env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL as string | undefined) ?? ''
+/** the picture shown when a day has no check-ins or transport records; empty uses the picture bundled with the app */
+export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL as string | undefined) ?? ''

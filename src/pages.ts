@@ -131,6 +131,8 @@ set(['pages/main/mainPrivacyPolicy'], { systemTitle: '隐私政策' })
 set(['pages/main/mainUserAgreement'], { systemTitle: '用户协议' })
 set(['pages/main/ClueCollection'], { systemTitle: '线索征集' })
 set(['pages/newPages/mine/subscribeMessage'], { routeTitle: '订阅消息' })
+set(['pages/newPages/mine/SignIn'], { systemTitle: '签到' })
+set(['pages/newPages/mine/TransportationFlow'], { systemTitle: '运输流水' })
 
 export function routeSettings(path: string): RouteSettings {
   return settings[path as PagePath] ?? {}
