@@ -44,3 +44,12 @@ export const DISPATCH_BANNER_URLS: readonly string[] = ((env.VITE_DISPATCH_BANNE
   .split(',')
   .map((u) => u.trim())
   .filter((u) => u !== '')
+
+// --- the mine tab -------------------------------------------------------------
+
+/**
+ * Where the mine tab's pictures are kept: header.png, avatar.png and one icon per entry (sendrecord.png,
+ * factoryCode.png, receipt.png, freight.png, ticketCheck.png, transferCode.png, carStatistics.png, realName.png,
+ * signIn.png, transportFlow.png). Empty uses the pictures bundled with the app.
+ */
+export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
