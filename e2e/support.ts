@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { fakeCameraScript, qrAddress, type FakeCameraControl } from '../dev/fake-camera'
 
 /** Fresh stand-in service data and an empty browser store. */
 export async function resetService(request: APIRequestContext): Promise<void> {
@@ -36,4 +37,19 @@ export async function signInAs(page: Page, request: APIRequestContext, phone: st
   const session = (await res.json()) as { token: string; userinfo: Record<string, unknown> }
   await seedStorage(page, { token: session.token, userinfo: JSON.stringify(session.userinfo), platform: true })
   return session
+}
+
+/** Gives the app a camera that films a picture the journey chooses (see dev/fake-camera.ts). */
+export async function useFakeCamera(page: Page): Promise<void> {
+  await page.addInitScript(fakeCameraScript)
+}
+
+/** Puts a QR code of the text in front of the fake camera. */
+export async function showToCamera(page: Page, text: string): Promise<void> {
+  await page.evaluate((address) => (window as unknown as { __fakeCamera: FakeCameraControl }).__fakeCamera.show(address), qrAddress(text))
+}
+
+/** The state of every camera track the app was given, in order ("live" or "ended"). */
+export async function cameraTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __fakeCamera: FakeCameraControl }).__fakeCamera.tracks())
 }
