@@ -68,6 +68,27 @@ const detailsRound = {
   },
 }
 
+const MINE_PAGE = 'pages/newPages/mine/index'
+const CHECK_PAGE = 'pages/main/scanCodeResults'
+/** the mine tab's weigh-ticket scan (a fake camera films a genuine ticket's code) → the check page → back */
+const ticketRound = (ticketCode) => ({
+  ready: async (p) => {
+    if (!(await dispatchListed(p))) return false
+    await p.page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+    if (!(await until(async () => (await topPage(p.page)) === MINE_PAGE))) return false
+    await p.page.evaluate((address) => window.__fakeCamera.show(address), qrAddress(ticketCode))
+    return true
+  },
+  open: async ({ page }) => {
+    await page.locator(`.page-frame[data-page="${MINE_PAGE}"]`).getByRole('button', { name: '磅单验证' }).click()
+    return until(async () => (await topPage(page)) === CHECK_PAGE && (await page.locator('.ticket-banner').isVisible()))
+  },
+  close: async ({ page }) => {
+    await page.evaluate(() => history.back())
+    return until(async () => (await topPage(page)) === MINE_PAGE)
+  },
+})
+
 const loginPrompt = (page) => page.locator('[role="dialog"][aria-label="登录提示"]')
 const loginPromptRound = {
   ready: ({ page }) => until(() => page.getByText('你还没有登录').isVisible(), 30000),
@@ -112,7 +133,7 @@ sizes.app.pageTableSize = pageTable.length
 results.sizes = sizes
 
 step('serving the builds from loopback with compression')
-const { createDriverService, driverServiceMiddleware } = await loadDriverService()
+const { createDriverService, driverServiceMiddleware, fakeCameraScript, qrAddress, TICKET_CODES } = await loadDriverService()
 const service = createDriverService()
 const tls = HTTP2 ? loopbackCertificate(path.join(BENCH_DIST, 'tls')) : null
 const servers = {
@@ -165,6 +186,17 @@ try {
     step(`navigation soak: dispatch tab → order details → back, ${ROUNDS} times`)
     service.reset()
     results.navDetails = await navigationSoak(browser, { ...(await signIn()), url: servers.app.url, rounds: ROUNDS, log, ...detailsRound })
+
+    step(`navigation soak: mine tab → weigh-ticket check → back, ${ROUNDS} times`)
+    service.reset()
+    results.navTicket = await navigationSoak(browser, {
+      ...(await signIn()),
+      url: servers.app.url,
+      rounds: ROUNDS,
+      log,
+      initScripts: [fakeCameraScript],
+      ...ticketRound(TICKET_CODES.genuine),
+    })
 
     step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
     service.reset()
@@ -304,6 +336,7 @@ if (!soakNa) {
 section(`Navigation soak (${ROUNDS} rounds, baseline after one warm-up round)`)
 for (const [label, r] of [
   ['Dispatch → order details → back', results.navDetails],
+  ['Mine tab → ticket check → back', results.navTicket],
   ['Login prompt open → close', results.navLogin],
 ]) {
   const na = !tabBuilt ? NO_TAB : !r?.ok ? (r?.reason ?? 'not run') : null

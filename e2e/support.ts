@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { fakeCameraScript, qrAddress, type FakeCameraControl } from '../dev/fake-camera'
 
 /** Fresh stand-in service data and an empty browser store. */
 export async function resetService(request: APIRequestContext): Promise<void> {
@@ -41,4 +42,19 @@ export async function signInAs(page: Page, request: APIRequestContext, phone: st
 /** Opens a page of the app by its address (the page path after "#/"), as the app does at start-up. */
 export async function openPage(page: Page, path: string): Promise<void> {
   await page.goto('/#/' + path)
+}
+
+/** Gives the app a camera that films a picture the journey chooses (see dev/fake-camera.ts). */
+export async function useFakeCamera(page: Page): Promise<void> {
+  await page.addInitScript(fakeCameraScript)
+}
+
+/** Puts a QR code of the text in front of the fake camera. */
+export async function showToCamera(page: Page, text: string): Promise<void> {
+  await page.evaluate((address) => (window as unknown as { __fakeCamera: FakeCameraControl }).__fakeCamera.show(address), qrAddress(text))
+}
+
+/** The state of every camera track the app was given, in order ("live" or "ended"). */
+export async function cameraTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __fakeCamera: FakeCameraControl }).__fakeCamera.tracks())
 }

@@ -69,3 +69,11 @@ export const CHECK_IN_TAB_ICON_URL: string = (env.VITE_CHECK_IN_TAB_ICON_URL as 
 export const CHECK_IN_RECORDS_TAB_ICON_URL: string = (env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL as string | undefined) ?? ''
 /** the picture shown when a day has no check-ins or transport records; empty uses the picture bundled with the app */
 export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL as string | undefined) ?? ''
+// --- the mine tab -------------------------------------------------------------
+
+/**
+ * Where the mine tab's pictures are kept: header.png, avatar.png and one icon per entry (sendrecord.png,
+ * factoryCode.png, receipt.png, freight.png, ticketCheck.png, transferCode.png, carStatistics.png, realName.png,
+ * signIn.png, transportFlow.png). Empty uses the pictures bundled with the app.
+ */
+export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')

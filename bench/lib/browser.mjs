@@ -35,8 +35,9 @@ export async function launchBrowser() {
  * @param {Record<string,string>} [o.storage] localStorage entries written before the app starts
  * @param {boolean} [o.throttleNetwork] the Slow 4G network of the profile
  * @param {number} [o.cpuRate] CPU slow-down (1 = none)
+ * @param {Array<() => void>} [o.initScripts] further scripts run in the page before the app (a fake camera)
  */
-export async function openPage(browser, { storage = {}, throttleNetwork = false, cpuRate = 1 } = {}) {
+export async function openPage(browser, { storage = {}, throttleNetwork = false, cpuRate = 1, initScripts = [] } = {}) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     screen: PROFILE.viewport,
@@ -69,6 +70,7 @@ export async function openPage(browser, { storage = {}, throttleNetwork = false,
       },
     })
   })
+  for (const script of initScripts) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -18,6 +18,8 @@ export async function loadDriverService() {
       contents: [
         "export { createDriverService } from './dev/driver-service/service.ts'",
         "export { driverServiceMiddleware } from './dev/driver-service/middleware.ts'",
+        "export { fakeCameraScript, qrAddress } from './dev/fake-camera.ts'",
+        "export { TICKET_CODES } from './dev/driver-service/endpoints/tickets.ts'",
       ].join('\n'),
       resolveDir: REPO,
       loader: 'ts',
@@ -26,6 +28,8 @@ export async function loadDriverService() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // packages (the QR fixtures' drawing package) load from node_modules as they are, not bundled
+    packages: 'external',
     outfile,
     logLevel: 'warning',
     plugins: [srcAlias],

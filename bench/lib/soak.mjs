@@ -124,9 +124,10 @@ export async function refreshSoak(browser, { url, storage, ready, listPath, warm
  * @param o.ready (p) => Promise<boolean>
  * @param o.open (p) => Promise<boolean> opens it and resolves once it shows
  * @param o.close (p) => Promise<boolean> closes it and resolves once the page beneath shows again
+ * @param o.initScripts scripts run in the page before the app (the fake camera of the ticket round)
  */
-export async function navigationSoak(browser, { url, storage, ready, open, close, rounds, log }) {
-  const p = await openPage(browser, { storage })
+export async function navigationSoak(browser, { url, storage, ready, open, close, rounds, log, initScripts = [] }) {
+  const p = await openPage(browser, { storage, initScripts })
   const { page, network, cdp } = p
   const settle = async () => {
     await network.idle(50)

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DriverService } from './service'
-import { issueToken, personByPhone, userRecord } from './store'
+import { issueToken, personByPhone, userRecord, PICTURE_PATH } from './store'
 
 type Next = () => void
 
@@ -25,7 +25,8 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 /**
  * Serves the stand-in service under "/driver", and a few controls for journeys under "/__dev":
  * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store,
- * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch.
+ * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch,
+ * GET /__dev/pictures/<name> → a picture the service keeps, GET /__dev/qr?text=… → a QR code of the text (test fixtures).
  */
 export function driverServiceMiddleware(service: DriverService) {
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
@@ -60,7 +61,39 @@ function parseJson(raw: string): unknown {
   }
 }
 
+function sendPicture(res: ServerResponse, type: string, bytes: Buffer): void {
+  res.statusCode = 200
+  res.setHeader('Content-Type', type)
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(bytes)
+}
+
+/** The pictures: only image types are served, by an exact name. */
+function picture(service: DriverService, url: URL, res: ServerResponse): void {
+  let name = ''
+  try {
+    name = decodeURIComponent(url.pathname.slice(PICTURE_PATH.length))
+  } catch {
+    return send(res, 404, 'no such picture')
+  }
+  const pictures = service.store.pictures ?? {}
+  const found = Object.hasOwn(pictures, name) ? pictures[name] : undefined
+  if (!found || !/^image\/[a-z0-9.+-]+$/i.test(found.type)) return send(res, 404, 'no such picture')
+  sendPicture(res, found.type, Buffer.from(found.base64, 'base64'))
+}
+
+/** A QR code of the given text, drawn by the development QR package, for journeys that feed a camera. */
+async function qrFixture(url: URL, res: ServerResponse): Promise<void> {
+  const text = url.searchParams.get('text') ?? ''
+  if (text === '') return send(res, 400, 'text is missing')
+  const { toBuffer } = await import('qrcode')
+  sendPicture(res, 'image/png', await toBuffer(text, { type: 'png', margin: 4, scale: 8, errorCorrectionLevel: 'M' }))
+}
+
 async function control(service: DriverService, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'GET' && url.pathname.startsWith(PICTURE_PATH)) return picture(service, url, res)
+  if (req.method === 'GET' && url.pathname === '/__dev/qr') return qrFixture(url, res)
   const parsed = parseJson(await readBody(req))
   if (parsed === INVALID) return send(res, 400, 'body is not JSON')
   const body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}

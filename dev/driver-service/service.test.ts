@@ -3,7 +3,7 @@ import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createDriverService, SESSION_EXPIRED_MESSAGE, type DriverService } from './service'
 import { driverServiceMiddleware } from './middleware'
-import { issueToken } from './store'
+import { issueToken, storePicture } from './store'
 import { SEED_USERS } from './seed'
 import { GUEST_MESSAGE, fail, ok, type EndpointTable } from './types'
 
@@ -66,6 +66,20 @@ function call(path: string, options: { token?: string; body?: unknown; raw?: str
     })
     req.on('error', reject)
     req.end(payload)
+  })
+}
+
+/** A GET of a file the stand-in serves: its status, type and text. */
+function file(path: string) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const req = request(origin + path, { method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }))
+    })
+    req.on('error', reject)
+    req.end()
   })
 }
 
@@ -140,5 +154,19 @@ describe('the stand-in driver service over HTTP', () => {
     await call('/__dev/patch', { raw: '{"__proto__":{"polluted":true},"extra":{"note":"x"}}' })
     expect((service.store as unknown as Record<string, unknown>).polluted).toBeUndefined()
     expect(service.store.extra).toEqual({ note: 'x' })
+  })
+
+  it('serves a stored picture by its exact name, and nothing that is no picture', async () => {
+    const address = storePicture(service.store, 'ticket 1.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    storePicture(service.store, 'page.html', 'text/html', '<script>1</script>')
+    expect(await file(address)).toMatchObject({ status: 200, type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' })
+    for (const path of ['/__dev/pictures/page.html', '/__dev/pictures/constructor', '/__dev/pictures/%E0%A4%A', '/__dev/pictures/..%2Fstore']) {
+      expect((await file(path)).status).toBe(404)
+    }
+  })
+
+  it('draws a QR code of a text as a test fixture', async () => {
+    expect(await file('/__dev/qr?text=' + encodeURIComponent('https://t.example/ScanCodeResults?id=T1'))).toMatchObject({ status: 200, type: 'image/png' })
+    expect((await file('/__dev/qr')).status).toBe(400)
   })
 })

@@ -6,9 +6,10 @@ import { dispatchGroup } from './endpoints/dispatch'
 import { ordersGroup } from './endpoints/orders'
 import { vehiclesGroup } from './endpoints/vehicles'
 import { gatewayGroup } from './endpoints/gateway'
+import { ticketsGroup } from './endpoints/tickets'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup]
 
 function freshStore(): Store {
   const store = createStore()

@@ -67,6 +67,24 @@ export interface Store {
   /** anything further an endpoint group keeps */
   extra: Record<string, unknown>
   nextId: number
+  /** pictures the service keeps (ticket photos, code pictures), by name, served at PICTURE_PATH + name */
+  pictures?: Record<string, StoredPicture>
+}
+
+export interface StoredPicture {
+  /** an image type: "image/png", "image/svg+xml" */
+  type: string
+  base64: string
+}
+
+/** where the stand-in serves its stored pictures */
+export const PICTURE_PATH = '/__dev/pictures/'
+
+/** Keeps a picture and gives the address it is served at. */
+export function storePicture(store: Store, name: string, type: string, bytes: Buffer | string): string {
+  const pictures = (store.pictures ??= {})
+  pictures[name] = { type, base64: Buffer.from(bytes).toString('base64') }
+  return PICTURE_PATH + encodeURIComponent(name)
 }
 
 export function createStore(): Store {

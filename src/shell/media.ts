@@ -4,6 +4,7 @@ import { NotInstalledError, installArea, type MediaArea } from './slots'
 import { transport } from './transport'
 import { saveAsDownload } from './saveFile'
 import { pageStack } from './page'
+import { claimBackKey } from './backKey'
 
 const IMAGE_DATA_ADDRESS = /^data:(image\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' }
@@ -64,12 +65,18 @@ function previewImages(urls: string[], current: number): void {
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => {
     if (stack.top() !== opener) return
     let stop = () => {}
+    let release = () => {}
     const gallery = m.showImagePreview({
       images: urls,
       startPosition: Math.max(0, Math.min(current, urls.length - 1)),
-      closeOnPopstate: true,
-      onClose: () => stop(),
+      // the back key closes the gallery through the shell, so that it does not also leave the page
+      closeOnPopstate: false,
+      onClose: () => {
+        stop()
+        release()
+      },
     }) as { close?: () => void } | undefined
+    release = claimBackKey(() => gallery?.close?.())
     // the gallery belongs to the page that opened it: it closes when another page comes on top
     stop = watch(
       () => stack.top(),
