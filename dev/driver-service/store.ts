@@ -67,6 +67,8 @@ export interface Store {
   /** anything further an endpoint group keeps */
   extra: Record<string, unknown>
   nextId: number
+  /** when the store was seeded: the seed's times count back from it */
+  seededAt: number
 }
 
 export function createStore(): Store {
