@@ -1,13 +1,14 @@
 import { defineConfig, devices } from '@playwright/test'
 
-// Journeys run against the built app (dist/, or E2E_DIST) served by `vite preview` with the stand-in service.
+// Journeys (e2e/*.e2e.ts) run against the built app (dist/, or E2E_DIST) served by `vite preview` with the stand-in service,
+// under the build's content security policy.
 const port = Number(process.env.E2E_PORT ?? 4179)
 const outDir = process.env.E2E_DIST ?? 'dist'
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
+  testMatch: '**/*.e2e.ts',
   workers: 1,
   fullyParallel: false,
   retries: 0,

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openPage, resetService, signInAs } from './support'
+import { expect, openAt, resetService, signInAs, test } from './support'
 
 // These journeys open the page by its address, so they rely on the shell's start-up from an address.
 const PLANT = { latitude: 34.5146, longitude: 112.179 }
@@ -10,7 +9,7 @@ test.beforeEach(async ({ request }) => resetService(request))
 test('the one-enterprise driver checks in, is asked on a second check-in, and finds both among the records', async ({ page, request }) => {
   await page.clock.install()
   await signInAs(page, request, '13900000002')
-  await openPage(page, 'pages/newPages/mine/SignIn')
+  await openAt(page, 'pages/newPages/mine/SignIn')
 
   const view = page.locator('.page-frame[data-page="pages/newPages/mine/SignIn"]')
   const sheet = view.locator('.van-popup:visible')

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { cameraTracks, resetService, showToCamera, signInAs, stored, topPage, useFakeCamera } from './support'
+import { type Page } from '@playwright/test'
+import { cameraTracks, expect, resetService, showToCamera, signInAs, stored, test, topPage, useFakeCamera } from './support'
 import { TICKET_CODES } from '../dev/driver-service/endpoints/tickets'
 
 const MINE = 'pages/newPages/mine/index'

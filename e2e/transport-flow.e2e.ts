@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openPage, resetService, signInAs } from './support'
+import { expect, openAt, resetService, signInAs, test } from './support'
 
 // This journey opens the page by its address, so it relies on the shell's start-up from an address.
 test.beforeEach(async ({ request }) => resetService(request))
@@ -7,7 +6,7 @@ test.beforeEach(async ({ request }) => resetService(request))
 test('the transport flow shows today’s weighings of the first enterprise, and yesterday’s on "昨天"', async ({ page, request }) => {
   await page.clock.install()
   await signInAs(page, request, '13800000001')
-  await openPage(page, 'pages/newPages/mine/TransportationFlow')
+  await openAt(page, 'pages/newPages/mine/TransportationFlow')
 
   const view = page.locator('.page-frame[data-page="pages/newPages/mine/TransportationFlow"]')
   const day = (offset: number) => page.evaluate((o) => {

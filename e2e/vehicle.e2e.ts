@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetService, signInAs, stored, topPage } from './support'
+import { type Page } from '@playwright/test'
+import { expect, failNext, resetService, signInAs, stored, test, topPage } from './support'
 
 const VEHICLES = 'pages/newPages/vehicle/vehicleList'
 const DISPATCH = 'pages/newPages/sendorder/index'
@@ -64,6 +64,8 @@ test('deleting the default vehicle makes the next row the default, with its toas
   await card(page, FIRST).getByRole('button', { name: '车辆管理' }).click()
   await page.getByRole('dialog', { name: '车辆管理' }).getByRole('button', { name: '删除' }).click()
   await expect(page.getByRole('dialog', { name: `确认要删除车牌：${FIRST}吗?` })).toBeVisible()
+  // the reload is held back a moment, so that the delete's toast is seen before the new default's replaces it
+  await failNext(request, '/car/list', 'delay', 1500)
   await page.locator('.shell-modal-confirm').click()
   await expect(page.locator('.shell-toast')).toHaveText('删除成功')
   await expect(card(page, FIRST)).toHaveCount(0)

@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installServices } from './services'
-import { pageStack } from './shell'
+import { installErrorHandling, pageStack } from './shell'
 
 const app = createApp(App)
+installErrorHandling(app)
 installServices(app)
 app.mount('#app')
 

@@ -219,7 +219,34 @@ export const SCREEN_FILES = Object.keys(screens)
 
 export type ScreenLoader = () => Promise<import('vue').Component>
 
+let retries = 0
+/** pages whose chunk failed to download once */
+const failedOnce = new Set<PagePath>()
+
+/**
+ * A browser may keep a chunk that failed to download as failed for the life of the page: a later try asks for
+ * it again under a fresh address (ours only; its own imports resolve to the modules already loaded).
+ */
+function importAfresh(error: unknown): Promise<{ default: import('vue').Component }> {
+  const found = error instanceof Error ? /\bhttps?:\/\/[^\s'"]+?\.js\b/.exec(error.message)?.[0] : undefined
+  if (!found || typeof location === 'undefined' || new URL(found).origin !== location.origin) return Promise.reject(error)
+  const url = new URL(found)
+  url.searchParams.set('retry', String(++retries))
+  return import(/* @vite-ignore */ url.href) as Promise<{ default: import('vue').Component }>
+}
+
 export function screenLoader(path: PagePath): ScreenLoader | undefined {
   const load = screens[`./${path}.vue`]
-  return load ? () => load().then((m) => m.default) : undefined
+  if (!load) return undefined
+  return () =>
+    load().then(
+      (m) => m.default,
+      (e: unknown) => {
+        if (!failedOnce.has(path)) {
+          failedOnce.add(path)
+          throw e
+        }
+        return importAfresh(e).then((m) => m.default)
+      },
+    )
 }

@@ -22,20 +22,104 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(text)
 }
 
+/** How the next answer of a path fails: late, never, without a connection, as a server's error page, or empty. */
+export const FAULT_KINDS = ['delay', 'timeout', 'disconnect', 'html500', 'empty'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+interface Fault {
+  kind: FaultKind
+  /** the delay's length */
+  ms: number
+}
+
+/** The longest a delay may last, and how long a time-out holds its request before it lets go. */
+const MAX_DELAY_MS = 60_000
+const HOLD_MS = 180_000
+const ERROR_PAGE = '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>'
+
+/** A browser sends a request again, unasked, when a kept-alive connection closes on it: that resend meets the same fault. */
+const RESEND_WINDOW_MS = 1000
+
+const covers = (key: string, path: string) => key === path || (key.endsWith('/') && path.startsWith(key))
+
+/** The faults waiting for their request, by path; a path that ends in "/" also stands for the paths under it. */
+class Faults {
+  private readonly waiting = new Map<string, Fault[]>()
+  /** closed connections, by path, until when their resend is closed too */
+  private readonly closing = new Map<string, number>()
+
+  add(path: string, fault: Fault): void {
+    this.waiting.set(path, [...(this.waiting.get(path) ?? []), fault])
+  }
+
+  /** The fault for this request, taken off its list. */
+  take(path: string, now = Date.now()): Fault | undefined {
+    for (const [key, until] of this.closing) {
+      if (until < now) this.closing.delete(key)
+      else if (covers(key, path)) return { kind: 'disconnect', ms: 0 }
+    }
+    for (const [key, list] of this.waiting) {
+      if (!covers(key, path)) continue
+      const fault = list.shift()
+      if (list.length === 0) this.waiting.delete(key)
+      if (fault?.kind === 'disconnect') this.closing.set(key, now + RESEND_WINDOW_MS)
+      if (fault) return fault
+    }
+    return undefined
+  }
+
+  clear(): void {
+    this.waiting.clear()
+    this.closing.clear()
+  }
+}
+
+/** Plays a fault; true when the request is dealt with, false when it goes on to be answered (after a delay). */
+async function play(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.ms))
+      return false
+    case 'timeout': {
+      // held until the client gives up (or long after any client would)
+      const timer = setTimeout(() => req.socket.destroy(), HOLD_MS)
+      req.socket.once('close', () => clearTimeout(timer))
+      return true
+    }
+    case 'disconnect':
+      req.socket.destroy()
+      return true
+    case 'html500':
+      res.statusCode = 500
+      res.setHeader('Content-Type', 'text/html; charset=utf-8')
+      res.end(ERROR_PAGE)
+      return true
+    case 'empty':
+      res.statusCode = 200
+      res.setHeader('Content-Length', '0')
+      res.end()
+      return true
+  }
+}
+
 /**
  * Serves the stand-in service under "/driver", and a few controls for journeys under "/__dev":
  * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store,
  * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch,
  * GET /__dev/pictures/<name> → a picture the service keeps, GET /__dev/qr?text=… → a QR code of the text (test fixtures).
+ * POST /__dev/fault (body { path, kind, ms? }): the next request to that path under "/driver" fails that way.
  */
 export function driverServiceMiddleware(service: DriverService) {
+  const faults = new Faults()
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const ours = url.pathname.startsWith('/__dev/') || url.pathname.startsWith('/driver/')
     if (!ours) return next()
     // a failing request is answered, never left hanging or thrown into the dev server
     try {
-      if (url.pathname.startsWith('/__dev/')) return await control(service, url, req, res)
+      if (url.pathname.startsWith('/__dev/')) return await control(service, faults, url, req, res)
+      const fault = faults.take(url.pathname.slice('/driver'.length))
+      if (fault && (await play(fault, req, res))) return
       const method = req.method === 'GET' ? 'GET' : 'POST'
       const raw = method === 'POST' ? await readBody(req) : ''
       const body = parseJson(raw)
@@ -91,7 +175,7 @@ async function qrFixture(url: URL, res: ServerResponse): Promise<void> {
   sendPicture(res, 'image/png', await toBuffer(text, { type: 'png', margin: 4, scale: 8, errorCorrectionLevel: 'M' }))
 }
 
-async function control(service: DriverService, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function control(service: DriverService, faults: Faults, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET' && url.pathname.startsWith(PICTURE_PATH)) return picture(service, url, res)
   if (req.method === 'GET' && url.pathname === '/__dev/qr') return qrFixture(url, res)
   const parsed = parseJson(await readBody(req))
@@ -99,6 +183,15 @@ async function control(service: DriverService, url: URL, req: IncomingMessage, r
   const body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
   if (url.pathname === '/__dev/reset') {
     service.reset()
+    faults.clear()
+    return send(res, 200, { ok: true })
+  }
+  if (url.pathname === '/__dev/fault') {
+    const kind = FAULT_KINDS.find((k) => k === body.kind)
+    const path = typeof body.path === 'string' && body.path.startsWith('/') ? body.path : ''
+    if (!kind || !path) return send(res, 400, `a fault needs a path under /driver and a kind: ${FAULT_KINDS.join(', ')}`)
+    const ms = typeof body.ms === 'number' && body.ms >= 0 ? Math.min(body.ms, MAX_DELAY_MS) : 1000
+    faults.add(path, { kind, ms })
     return send(res, 200, { ok: true })
   }
   if (url.pathname === '/__dev/withdraw') {

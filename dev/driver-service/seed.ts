@@ -41,5 +41,6 @@ export function seedStore(): Store {
     version: { SETTB96CA01: '1.5.50', SETTB96CA02: 1002, SETTB96CA05: '', SETTB96CA06: '' },
     extra: {},
     nextId: 1000,
+    seededAt: Date.now(),
   }
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createDriverService, SESSION_EXPIRED_MESSAGE, type DriverService } from './service'
+import { createDriverService, mergeEndpoints, SESSION_EXPIRED_MESSAGE, type DriverService } from './service'
 import { driverServiceMiddleware } from './middleware'
 import { issueToken, storePicture } from './store'
 import { SEED_USERS } from './seed'
@@ -44,7 +44,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 beforeEach(() => service.reset())
 
 /** One request over the wire (node's own client, so the page environment plays no part). */
-function call(path: string, options: { token?: string; body?: unknown; raw?: string; method?: 'GET' | 'POST' } = {}) {
+function call(path: string, options: { token?: string; body?: unknown; raw?: string; method?: 'GET' | 'POST'; giveUpAfter?: number } = {}) {
   const method = options.method ?? 'POST'
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (options.token !== undefined) headers.Authorization = options.token
@@ -65,6 +65,7 @@ function call(path: string, options: { token?: string; body?: unknown; raw?: str
       })
     })
     req.on('error', reject)
+    if (options.giveUpAfter) req.setTimeout(options.giveUpAfter, () => req.destroy(new Error('gave up waiting')))
     req.end(payload)
   })
 }
@@ -150,6 +151,53 @@ describe('the stand-in driver service over HTTP', () => {
     expect((await call('/driver/test/echo', { token })).body).toMatchObject({ result: 1, data: { phone: SEED_USERS.driver.phone } })
   })
 
+  describe('fault controls', () => {
+    const fault = (body: Record<string, unknown>) => call('/__dev/fault', { body })
+    const echo = (giveUpAfter?: number) => call('/driver/test/echo', { token: '-1', giveUpAfter })
+
+    it.each([
+      ['html500', { status: 500, body: expect.stringMatching(/^<!doctype html>/) }],
+      ['empty', { status: 200, body: '' }],
+    ])('%s answers the next request of the path that way, and only that one', async (kind, answer) => {
+      expect((await fault({ path: '/test/echo', kind })).status).toBe(200)
+      expect(await echo()).toEqual(answer)
+      expect((await echo()).body).toMatchObject({ msg: GUEST_MESSAGE })
+    })
+
+    it('a time-out leaves the next request without an answer', async () => {
+      await fault({ path: '/test/echo', kind: 'timeout' })
+      await expect(echo(300)).rejects.toThrow(/gave up waiting/)
+      expect((await echo()).status).toBe(200)
+    })
+
+    it("a disconnect closes the connection, and the browser's own resend within a second with it", async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      await fault({ path: '/test/echo', kind: 'disconnect' })
+      await expect(echo()).rejects.toThrow(/socket hang up/)
+      await expect(echo()).rejects.toThrow(/socket hang up/)
+      vi.setSystemTime(Date.now() + 1500)
+      expect((await echo()).status).toBe(200)
+      vi.useRealTimers()
+    })
+
+    it('a delay answers as usual, late; a path ending in "/" stands for the paths under it', async () => {
+      await fault({ path: '/test/item/', kind: 'delay', ms: 150 })
+      const started = Date.now()
+      expect((await call('/driver/test/item/7', { method: 'GET', token: '-1' })).body).toMatchObject({ data: 'item 7' })
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    })
+
+    it.each([[{ path: '/test/echo', kind: 'slow' }], [{ path: 'test/echo', kind: 'empty' }], [{ kind: 'empty' }]])('refuses %j', async (body) => {
+      expect((await fault(body)).status).toBe(400)
+    })
+
+    it('a reset forgets the faults', async () => {
+      await fault({ path: '/test/echo', kind: 'html500' })
+      await call('/__dev/reset')
+      expect((await echo()).status).toBe(200)
+    })
+  })
+
   it('a patch cannot replace the store prototype', async () => {
     await call('/__dev/patch', { raw: '{"__proto__":{"polluted":true},"extra":{"note":"x"}}' })
     expect((service.store as unknown as Record<string, unknown>).polluted).toBeUndefined()
@@ -168,5 +216,14 @@ describe('the stand-in driver service over HTTP', () => {
   it('draws a QR code of a text as a test fixture', async () => {
     expect(await file('/__dev/qr?text=' + encodeURIComponent('https://t.example/ScanCodeResults?id=T1'))).toMatchObject({ status: 200, type: 'image/png' })
     expect((await file('/__dev/qr')).status).toBe(400)
+  })
+})
+
+describe('endpoint groups', () => {
+  it('refuses a path that two groups define', () => {
+    const one: EndpointTable = { '/a': { handle: () => ok() } }
+    expect(() => mergeEndpoints([one, { '/b': { handle: () => ok() } }])).not.toThrow()
+    expect(() => mergeEndpoints([one, { '/a': { handle: () => fail('again') } }])).toThrow('two endpoint groups define /a')
+    expect(() => createDriverService([{ '/car/carNumList': { handle: () => ok() } }])).toThrow(/carNumList/)
   })
 })

@@ -52,8 +52,20 @@ function findEndpoint(table: EndpointTable, method: 'GET' | 'POST', path: string
   return { endpoint: best[1], param }
 }
 
+/** One table of every group's endpoints; a path that two groups define is a mistake, refused at once. */
+export function mergeEndpoints(tables: EndpointTable[]): EndpointTable {
+  const merged: EndpointTable = {}
+  for (const table of tables) {
+    for (const [path, endpoint] of Object.entries(table)) {
+      if (Object.hasOwn(merged, path)) throw new Error(`two endpoint groups define ${path}`)
+      merged[path] = endpoint
+    }
+  }
+  return merged
+}
+
 export function createDriverService(extraTables: EndpointTable[] = []): DriverService {
-  const table: EndpointTable = Object.assign({}, ...GROUPS.map((g) => g.endpoints), ...extraTables)
+  const table = mergeEndpoints([...GROUPS.map((g) => g.endpoints), ...extraTables])
   const service: DriverService = {
     store: freshStore(),
     handle(method, rawPath, rawBody, token) {

@@ -67,6 +67,8 @@ export interface Store {
   /** anything further an endpoint group keeps */
   extra: Record<string, unknown>
   nextId: number
+  /** when the store was seeded: the seed's times count back from it */
+  seededAt: number
   /** pictures the service keeps (ticket photos, code pictures), by name, served at PICTURE_PATH + name */
   pictures?: Record<string, StoredPicture>
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import fc from 'fast-check'
 import {
+  INSECURE_SERVICE_MESSAGE,
   NO_BODY_MESSAGE,
   SESSION_EXPIRED_PAGE,
   createHttpClient,
@@ -11,7 +12,7 @@ import {
   setupHttp,
   type HttpAnswer,
 } from '@/http'
-import { browserTransport, setTransport, type TransportAnswer, type TransportRequest } from '@/shell/transport'
+import { TRANSPORT_TEXTS, browserTransport, setTransport, type TransportAnswer, type TransportRequest } from '@/shell/transport'
 import { getItem, setItem } from '@/shell/storage'
 import { feedbackState } from '@/shell/feedback'
 import { PageStack, installPageStack, onPageLoad, onPageUnload, pushPage } from '@/shell'
@@ -137,14 +138,14 @@ describe('addresses and bodies', () => {
     const answer = await client.post('/car/carNumList', {})
     expect(sent).toEqual([])
     expect(answer.data).toBeUndefined()
-    expect(answer.errMsg).toMatch(/https/)
+    expect(answer.errMsg).toBe(INSECURE_SERVICE_MESSAGE)
     expect(toastText()).toBe(answer.errMsg)
   })
 })
 
 describe('answers without a readable body', () => {
   it.each([
-    ['a refused connection', { errMsg: 'request:fail 网络连接失败' }, 'request:fail 网络连接失败'],
+    ['a refused connection', { errMsg: TRANSPORT_TEXTS.refused }, TRANSPORT_TEXTS.refused],
     ['a failure without text', { errMsg: '' }, NO_BODY_MESSAGE],
     ['an empty 200 answer', ok200(undefined), NO_BODY_MESSAGE],
     ['an HTML error page', ok200('<html><body>502 Bad Gateway</body></html>', { statusCode: 502 }), NO_BODY_MESSAGE],
@@ -343,9 +344,25 @@ describe('the browser transport', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(answer).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(answer).toEqual({ statusCode: 0, header: {}, errMsg: 'request:fail timeout' })
-    expect(toastText()).toBe('request:fail timeout')
+    expect(answer).toEqual({ statusCode: 0, header: {}, errMsg: '网络连接超时，请稍后再试' })
+    expect(toastText()).toBe('网络连接超时，请稍后再试')
     expect(FakeXhr.last?.aborted).toBe(true)
+  })
+
+  it.each([
+    ['no connection', false, '网络连接失败，请检查网络后重试'],
+    ['a refusal', true, '无法连接服务器，请稍后再试'],
+  ])('%s: the driver reads one Chinese sentence, in the toast and on the failure path', async (_name, online, text) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    storeSession()
+    const pending = http().post('/time/v1/time101', {})
+    FakeXhr.last!.onerror?.()
+    expect(await pending).toEqual({ statusCode: 0, header: {}, errMsg: text })
+    expect(toastText()).toBe(text)
+  })
+
+  it('no failure text of the transport holds a Latin letter or a code', () => {
+    for (const text of [...Object.values(TRANSPORT_TEXTS), INSECURE_SERVICE_MESSAGE]) expect(text).not.toMatch(/[A-Za-z0-9]/)
   })
 
   it('sends JSON with the header and reads status, lower-cased headers and the parsed body', async () => {
@@ -379,8 +396,7 @@ describe('the browser transport', () => {
     setItem('token', 'tk-secret\r\nX-Evil: 1')
     const answer = await http().post('/time/v1/time101', {})
     expect(answer.data).toBeUndefined()
-    expect(answer.errMsg).toMatch(/^request:fail/)
-    expect(answer.errMsg).not.toContain('tk-secret')
+    expect(answer.errMsg).toBe(TRANSPORT_TEXTS.unsent)
   })
 
   it('answers once: a late load after the time-out changes nothing', async () => {
@@ -389,7 +405,7 @@ describe('the browser transport', () => {
     const xhr = FakeXhr.last!
     await vi.advanceTimersByTimeAsync(100)
     xhr.answer(200, '{"result":1}')
-    expect(await done).toEqual({ errMsg: 'request:fail timeout' })
+    expect(await done).toEqual({ errMsg: TRANSPORT_TEXTS.timeout })
   })
 })
 

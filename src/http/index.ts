@@ -27,6 +27,8 @@ export const EXEMPT_PATHS = ['/appletsLogin/v1/openid101', '/per/pertb005/select
 export const NO_BODY_MESSAGE = '服务器异常，请稍后再试'
 export const SESSION_EXPIRED_PAGE = '/pages/newPages/newLoginPassword'
 export const SESSION_EXPIRED_TOAST_MS = 5000
+/** a production build's service must be reached over https */
+export const INSECURE_SERVICE_MESSAGE = '服务地址未使用安全连接，请求未发送'
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]'
@@ -144,7 +146,7 @@ export function createHttpClient(base = resolveBaseUrl(), options: HttpClientOpt
   async function send<T>(method: 'GET' | 'POST', pathOrUrl: string, body?: object): Promise<HttpAnswer<T>> {
     const url = addressOf(pathOrUrl)
     if (isServiceAddress(url, baseUrl) && !allowed) {
-      return respond<T>(url, { errMsg: 'request:fail 服务地址必须使用 https' })
+      return respond<T>(url, { errMsg: INSECURE_SERVICE_MESSAGE })
     }
     let raw: TransportAnswer
     try {

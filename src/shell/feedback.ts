@@ -16,6 +16,8 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastId = 0
 
 function showToastFor(text: string, duration: number): void {
+  // one toast on screen: a new one of any kind replaces the one showing
+  clearAllPageToasts()
   clearTimeout(toastTimer)
   const id = ++toastId
   feedbackState.toast = { id, text }
@@ -59,7 +61,24 @@ export interface PageToastState {
   text: string
 }
 
-const pageToasts = new WeakMap<PageEntry, { state: { toast: PageToastState | null }; timer?: ReturnType<typeof setTimeout> }>()
+interface PageToastSlot {
+  state: { toast: PageToastState | null }
+  timer?: ReturnType<typeof setTimeout>
+}
+
+const pageToasts = new WeakMap<PageEntry, PageToastSlot>()
+/** the slots that show a toast now */
+const showing = new Set<PageToastSlot>()
+
+function clearSlot(slot: PageToastSlot): void {
+  clearTimeout(slot.timer)
+  slot.state.toast = null
+  showing.delete(slot)
+}
+
+function clearAllPageToasts(): void {
+  for (const slot of [...showing]) clearSlot(slot)
+}
 
 export function pageToastSlot(entry: PageEntry): { toast: PageToastState | null } {
   let slot = pageToasts.get(entry)
@@ -74,19 +93,19 @@ export function showPageToast(entry: PageEntry | undefined, text: string, durati
   if (!entry || entry.unloaded) return
   pageToastSlot(entry)
   const slot = pageToasts.get(entry)!
-  clearTimeout(slot.timer)
+  hideToast()
+  clearAllPageToasts()
   const id = ++toastId
   slot.state.toast = { id, text }
+  showing.add(slot)
   slot.timer = setTimeout(() => {
-    if (slot.state.toast?.id === id) slot.state.toast = null
+    if (slot.state.toast?.id === id) clearSlot(slot)
   }, duration)
 }
 
 export function clearPageToast(entry: PageEntry): void {
   const slot = pageToasts.get(entry)
-  if (!slot) return
-  clearTimeout(slot.timer)
-  slot.state.toast = null
+  if (slot) clearSlot(slot)
 }
 
 // --- modal confirmation and alert ---------------------------------------------

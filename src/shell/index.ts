@@ -1,7 +1,10 @@
 // The shell: our stand-in for the app shell that pages run in.
 export * from './page'
 export type { NavResult, PageEntry, PageQuery, PageScrollInfo } from './pageStack'
-export { PageStack, parsePageUrl } from './pageStack'
+export { PageStack, parsePageUrl, PAGE_FAILED_TOAST } from './pageStack'
+export { pageHash, readPageHash, openFromAddress, startAt } from './address'
+export type { PageAddress } from './address'
+export { reportError, onAppError, installErrorHandling } from './errors'
 export * as storage from './storage'
 export { bus } from './bus'
 export type { AppEvents } from './bus'

@@ -58,11 +58,26 @@ async function saveImage(dataUrlOrPath: string, fileName?: string): Promise<void
   saveAsDownload(file, fileNameFor(file.type, fileName), RELEASE_AFTER_MS)
 }
 
+// The gallery's styles without the kit's icon font, whose fallback address points at an outside host; the
+// gallery shows no icon.
+function loadGalleryStyles(): Promise<unknown> {
+  return Promise.all([
+    import('vant/es/style/base.css'),
+    import('vant/es/image/index.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image-preview/index.css'),
+  ])
+}
+
 function previewImages(urls: string[], current: number): void {
   const stack = pageStack()
   const opener = stack.top()
   // the gallery is loaded on first use, so that it stays out of the start-up bundle
-  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+  void Promise.all([import('vant/es/image-preview'), loadGalleryStyles()]).then(([m]) => {
     if (stack.top() !== opener) return
     let stop = () => {}
     let release = () => {}

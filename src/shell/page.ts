@@ -46,6 +46,16 @@ export function goBack(delta = 1): Promise<NavResult> {
   return current.back(delta)
 }
 
+/** Runs whenever the app comes back to the foreground; gives back a function that removes the handler. */
+export function onAppShow(handler: () => void): () => void {
+  return current.onAppShow(handler)
+}
+
+/** Runs whenever the app goes to the background; gives back a function that removes the handler. */
+export function onAppHide(handler: () => void): () => void {
+  return current.onAppHide(handler)
+}
+
 export function hideTabBar(): void {
   current.setTabBarVisible(false)
 }

@@ -1,21 +1,27 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+/* eslint-disable vue/one-component-per-file -- the stack is tried with many small pages */
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { fireEvent } from '@testing-library/vue'
 import { mountApp } from '../../tests/support/app'
 import {
+  PAGE_FAILED_TOAST,
   goBack,
   hideTabBar,
+  onAppError,
+  onAppShow,
   onPageHide,
   onPageLoad,
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
+  onReachBottom,
   pushPage,
   reopenPage,
   showTabBar,
   switchTab,
 } from '@/shell'
 import { parsePageUrl } from './pageStack'
+import { feedbackState } from './feedback'
 import type { PagePath } from '@/pages'
 
 const log: string[] = []
@@ -171,5 +177,131 @@ describe('page addresses', () => {
     ['/pages/a?bad=%E4', { path: 'pages/a', query: { bad: '%E4' } }],
   ])('%s', (url, expected) => {
     expect(parsePageUrl(url)).toEqual(expected)
+  })
+})
+
+describe('a shell that never freezes', () => {
+  // Vue's development warnings about the broken pages are expected here
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
+  const boom = () => {
+    throw new Error('boom')
+  }
+  const breaking: Record<string, Component> = {
+    'throws while it is created': defineComponent({ setup: boom }),
+    'throws while it is mounted': defineComponent({
+      setup() {
+        onMounted(boom)
+        return () => h('div', 'mounted')
+      },
+    }),
+    'throws in a component inside it': defineComponent({ setup: () => () => h('main', [h(defineComponent({ setup: boom }))]) }),
+    'throws on load': defineComponent({
+      setup() {
+        onPageLoad(boom)
+        onPageUnload(() => log.push('broken.unload'))
+        return () => h('div', 'loads')
+      },
+    }),
+  }
+
+  /** After a failure: the toast, the pages as they were, and a push and the back key that still work. */
+  async function stillWorks(a: ReturnType<typeof app>, under: PagePath[]) {
+    expect(feedbackState.toast?.text).toBe(PAGE_FAILED_TOAST)
+    expect(a.stack.stack.map((e) => e.path)).toEqual(under)
+    expect(a.stack.pending).toHaveLength(0)
+    expect((await pushPage('/' + B)).ok).toBe(true)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await a.settle()
+    expect(a.stack.stack.map((e) => e.path)).toEqual(under)
+    expect(a.container.querySelectorAll('.page-frame')).toHaveLength(under.length)
+  }
+
+  it.each(Object.keys(breaking))('a page that %s is dropped: the push fails and the page under it stays', async (name) => {
+    const errors: unknown[] = []
+    onAppError((e) => errors.push(e))
+    log.length = 0
+    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B'), [C]: breaking[name] })
+    await a.open('/' + A)
+    log.length = 0
+    const result = await pushPage('/' + C)
+    await a.settle()
+    expect(result.ok).toBe(false)
+    expect(errors.length).toBeGreaterThan(0)
+    // a page that broke before it loaded never hid the one under it; one that broke on load unloads
+    expect(log).toEqual(name === 'throws on load' ? ['A.hide', 'broken.unload', 'A.show'] : [])
+    await stillWorks(a, [A])
+  })
+
+  it.each([
+    ['reopening', (url: string) => reopenPage(url)],
+    ['switching tabs', () => switchTab('/' + TAB2)],
+  ])('%s to a page that throws while it is created changes nothing', async (_name, op) => {
+    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B'), [C]: breaking['throws while it is created'], [TAB1]: loggingPage('T1'), [TAB2]: breaking['throws while it is created'] })
+    await a.open('/' + TAB1)
+    expect((await op('/' + C)).ok).toBe(false)
+    await a.settle()
+    await stillWorks(a, [TAB1])
+  })
+
+  it('a reopened page that throws on load leaves the entry page, not a blank screen', async () => {
+    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B'), [C]: breaking['throws on load'], [TAB1]: loggingPage('T1') })
+    await a.open('/' + TAB1)
+    expect((await reopenPage('/' + C)).ok).toBe(false)
+    await a.settle()
+    await stillWorks(a, [A])
+  })
+
+  it('a page chunk that fails to download fails the navigation with the toast; the next tap downloads it again', async () => {
+    let attempts = 0
+    const download = () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(loggingPage('C')))
+    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B') }, { [C]: download })
+    await a.open('/' + A)
+    expect((await pushPage('/' + C)).ok).toBe(false)
+    await a.settle()
+    await stillWorks(a, [A])
+    feedbackState.toast = null
+    expect((await pushPage('/' + C)).ok).toBe(true)
+    await a.settle()
+    expect(attempts).toBe(2)
+    expect(a.stack.stack.map((e) => e.path)).toEqual([A, C])
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it('a page event handler that throws after load is caught: the page stays and the others still hear it', async () => {
+    const errors: unknown[] = []
+    onAppError((e) => errors.push(e))
+    const later = defineComponent({
+      setup() {
+        onPageShow(boom)
+        onPageHide(() => Promise.reject(new Error('late')))
+        onReachBottom(boom)
+        onPageShow(() => log.push('second show handler'))
+        return () => h('div', 'stays')
+      },
+    })
+    log.length = 0
+    const a = mountApp({ [A]: later, [B]: loggingPage('B') })
+    await a.open('/' + A)
+    a.stack.emit(a.stack.top()!, 'reachBottom')
+    expect((await pushPage('/' + B)).ok).toBe(true)
+    await goBack()
+    await a.settle()
+    expect(a.stack.stack.map((e) => e.path)).toEqual([A])
+    expect(a.getByText('stays')).toBeTruthy()
+    expect(log.filter((l) => l === 'second show handler')).toHaveLength(2)
+    expect(errors.map((e) => (e as Error).message)).toEqual(['boom', 'boom', 'late', 'boom'])
+  })
+
+  it('onAppShow gives back a function that removes the handler', async () => {
+    const a = app()
+    await a.open('/' + A)
+    const shown = vi.fn()
+    const remove = onAppShow(shown)
+    a.stack.setAppVisible(false)
+    a.stack.setAppVisible(true)
+    remove()
+    a.stack.setAppVisible(false)
+    a.stack.setAppVisible(true)
+    expect(shown).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { ENTRY_PAGE, isPagePath, routeSettings, screenLoader, type PagePath, type ScreenLoader } from '@/pages'
+import { nativeToast } from './feedback'
+import { reportError } from './errors'
 
 export type PageQuery = Record<string, string>
 
@@ -9,7 +11,10 @@ export interface PageScrollInfo {
   scrollTop: number
 }
 
-type Handler = (arg?: unknown) => void
+type Handler = (arg?: unknown) => unknown
+
+/** What a driver reads when a page cannot be opened: its screen did not download, or it broke while opening. */
+export const PAGE_FAILED_TOAST = '页面加载失败，请重试'
 
 export interface PageEntry {
   id: number
@@ -22,8 +27,14 @@ export interface PageEntry {
   /** the pull-down spinner of the page */
   refreshing: boolean
   handlers: Map<PageEventName, Handler[]>
-  mounted: Promise<void>
+  /** true once the page's screen is mounted; false when creating or mounting it threw */
+  mounted: Promise<boolean>
   markMounted: () => void
+  markFailed: (error: unknown) => void
+  /** an error came up while the page was created or mounted */
+  broken: boolean
+  /** its load event ran without a throw: from here on a page's error no longer drops it */
+  loaded: boolean
   unloaded: boolean
 }
 
@@ -68,6 +79,14 @@ export type ScreenResolver = (path: PagePath) => ScreenLoader | undefined
 export interface PageStackOptions {
   resolveScreen?: ScreenResolver
   entryPage?: PagePath
+  /** tells the user that a page could not be opened; a native toast by default */
+  onPageFailed?: (path: PagePath) => void
+}
+
+type Loaded = { component: Component } | 'missing' | 'failed'
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
 }
 
 /**
@@ -80,6 +99,8 @@ export class PageStack {
   /** loaded tab pages, kept alive across tab switches */
   readonly tabs = shallowReactive(new Map<PagePath, PageEntry>())
   readonly tabBar = shallowReactive({ visible: true })
+  /** pages being created: drawn so that they mount, not yet on the stack */
+  readonly pending = shallowReactive<PageEntry[]>([])
 
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -89,19 +110,34 @@ export class PageStack {
   private markFirstShown = () => {}
   /** resolves once the first page has been drawn */
   readonly firstShown = new Promise<void>((resolve) => (this.markFirstShown = resolve))
-  private readonly appShowHandlers: Array<() => void> = []
-  private readonly appHideHandlers: Array<() => void> = []
+  private readonly appShowHandlers = new Set<() => void>()
+  private readonly appHideHandlers = new Set<() => void>()
+  private readonly changeListeners = new Set<() => void>()
+  private readonly onPageFailed: (path: PagePath) => void
 
   constructor(options: PageStackOptions = {}) {
     this.resolveScreen = options.resolveScreen ?? screenLoader
     this.entryPage = options.entryPage ?? ENTRY_PAGE
+    this.onPageFailed = options.onPageFailed ?? (() => nativeToast(PAGE_FAILED_TOAST))
   }
 
-  /** every page that is alive, for rendering: loaded tabs and the stack */
+  /** every page that is alive, for rendering: loaded tabs, the stack, then the pages being created */
   get livePages(): PageEntry[] {
     const all = [...this.tabs.values()]
     for (const e of this.stack) if (!all.includes(e)) all.push(e)
+    for (const e of this.pending) if (!all.includes(e)) all.push(e)
     return all
+  }
+
+  /** A page of the table whose screen exists in this build. */
+  canOpen(path: string): path is PagePath {
+    return isPagePath(path) && this.resolveScreen(path) !== undefined
+  }
+
+  /** Runs after every navigation, whether it changed the stack or failed. Gives back a function that removes it. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
   }
 
   top(): PageEntry | undefined {
@@ -125,14 +161,18 @@ export class PageStack {
       const target = this.resolve(url)
       if ('errMsg' in target) return target
       if (routeSettings(target.path).tab) return fail(`cannot push a tab page: ${target.path}`)
-      const component = await this.load(target.path)
-      if (!component) return fail(`page not found: ${target.path}`)
+      const entry = await this.prepare(target.path, target.query)
+      if ('errMsg' in entry) return entry
       const prev = this.top()
       if (prev) this.deactivate(prev)
-      const entry = this.createEntry(target.path, target.query, component)
+      this.settle(entry)
       this.stack.push(entry)
-      await this.bringUp(entry, true)
-      return { ok: true }
+      if (this.bringUp(entry)) return { ok: true }
+      // it broke while loading: the pages under it are as they were
+      this.stack.pop()
+      this.removeEntry(entry)
+      if (prev) this.activate(prev)
+      return this.failed(entry.path)
     })
   }
 
@@ -153,9 +193,9 @@ export class PageStack {
       let entry = this.tabs.get(target.path)
       let fresh = false
       if (!entry) {
-        const component = await this.load(target.path)
-        if (!component) return fail(`page not found: ${target.path}`)
-        entry = this.createEntry(target.path, {}, component)
+        const created = await this.prepare(target.path, {})
+        if ('errMsg' in created) return created
+        entry = created
         fresh = true
       }
       const top = this.top()
@@ -168,11 +208,22 @@ export class PageStack {
       }
       const current = this.stack[0]
       if (current && current !== entry && top === current) this.deactivate(current)
+      if (fresh) this.settle(entry)
       this.stack.splice(0, this.stack.length, entry)
-      if (fresh) this.tabs.set(target.path, entry)
-      if (fresh) await this.bringUp(entry, true)
-      else if (!entry.active) this.activate(entry)
-      return { ok: true }
+      if (!fresh) {
+        if (!entry.active) this.activate(entry)
+        return { ok: true }
+      }
+      this.tabs.set(target.path, entry)
+      if (this.bringUp(entry)) return { ok: true }
+      // it broke while loading: back to the tab that was selected, or to the entry page
+      this.removeEntry(entry)
+      this.stack.splice(0, this.stack.length)
+      if (current && current !== entry && !current.unloaded) {
+        this.stack.push(current)
+        this.activate(current)
+      } else await this.fallBack(entry.path)
+      return this.failed(entry.path)
     })
   }
 
@@ -203,9 +254,23 @@ export class PageStack {
     entry.handlers.set(event, list)
   }
 
-  emit(entry: PageEntry, event: PageEventName, arg?: unknown): void {
-    if (entry.unloaded && event !== 'unload') return
-    for (const h of entry.handlers.get(event) ?? []) h(arg)
+  /**
+   * Runs the page's handlers of one event. A handler that throws (or whose promise rejects) is reported and the
+   * others still run; the answer is false when one threw.
+   */
+  emit(entry: PageEntry, event: PageEventName, arg?: unknown): boolean {
+    if (entry.unloaded && event !== 'unload') return true
+    let ok = true
+    for (const h of [...(entry.handlers.get(event) ?? [])]) {
+      try {
+        const result = h(arg)
+        if (isThenable(result)) result.then(undefined, reportError)
+      } catch (e) {
+        ok = false
+        reportError(e)
+      }
+    }
+    return ok
   }
 
   /** Starts the pull-down of the top page, when its route enables it. */
@@ -230,21 +295,43 @@ export class PageStack {
     this.appVisible = visible
     const top = this.top()
     if (top && top.active) this.emit(top, visible ? 'show' : 'hide')
-    for (const h of visible ? this.appShowHandlers : this.appHideHandlers) h()
+    for (const h of [...(visible ? this.appShowHandlers : this.appHideHandlers)]) {
+      try {
+        h()
+      } catch (e) {
+        reportError(e)
+      }
+    }
   }
 
-  onAppShow(h: () => void): void {
-    this.appShowHandlers.push(h)
+  /** Gives back a function that removes the handler. */
+  onAppShow(h: () => void): () => void {
+    this.appShowHandlers.add(h)
+    return () => this.appShowHandlers.delete(h)
   }
 
-  onAppHide(h: () => void): void {
-    this.appHideHandlers.push(h)
+  /** Gives back a function that removes the handler. */
+  onAppHide(h: () => void): () => void {
+    this.appHideHandlers.add(h)
+    return () => this.appHideHandlers.delete(h)
   }
 
   // --- internals ---------------------------------------------------------
 
   private enqueue(op: () => Promise<NavResult>): Promise<NavResult> {
-    const run = this.queue.then(op, op).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)))
+    const run = this.queue
+      .then(op, op)
+      .catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)))
+      .then((result) => {
+        for (const l of [...this.changeListeners]) {
+          try {
+            l()
+          } catch (e) {
+            reportError(e)
+          }
+        }
+        return result
+      })
     this.queue = run
     return run
   }
@@ -255,35 +342,71 @@ export class PageStack {
     return { path, query }
   }
 
-  private async load(path: PagePath): Promise<Component | null> {
+  /** The page's screen: a chunk that fails to download is tried again on the next navigation. */
+  private async load(path: PagePath): Promise<Loaded> {
     const loader = this.resolveScreen(path)
-    if (!loader) return null
+    if (!loader) return 'missing'
     try {
-      return markRaw(await loader())
-    } catch {
-      return null
+      return { component: markRaw(await loader()) }
+    } catch (e) {
+      reportError(e)
+      return 'failed'
     }
   }
 
+  /** Downloads the screen and mounts the new page beside the others, before anything else changes. */
+  private async prepare(path: PagePath, query: PageQuery): Promise<PageEntry | { ok: false; errMsg: string }> {
+    const loaded = await this.load(path)
+    if (loaded === 'missing') return fail(`page not found: ${path}`)
+    if (loaded === 'failed') return this.failed(path)
+    const entry = this.createEntry(path, query, loaded.component)
+    entry.active = true
+    this.pending.push(entry)
+    if ((await entry.mounted) && !entry.broken) return entry
+    // it broke while it was created or mounted: it unloads (its handlers may hold timers) and nothing else changed
+    this.settle(entry)
+    this.removeEntry(entry)
+    return this.failed(path)
+  }
+
+  /** The new page leaves the pending list; the caller puts it on the stack in the same turn, so it is not drawn anew. */
+  private settle(entry: PageEntry): void {
+    const i = this.pending.indexOf(entry)
+    if (i >= 0) this.pending.splice(i, 1)
+  }
+
+  private failed(path: PagePath): { ok: false; errMsg: string } {
+    this.onPageFailed(path)
+    return fail(`page failed to open: ${path}`)
+  }
+
+  /** Nothing is left on the stack: the entry page, unless it is the page that failed. */
+  private async fallBack(failedPath: PagePath): Promise<void> {
+    if (this.stack.length === 0 && failedPath !== this.entryPage) await this.doReopen(this.entryPage, {})
+  }
+
   private async doReopen(path: PagePath, query: PageQuery): Promise<NavResult> {
-    const component = await this.load(path)
-    if (!component) return fail(`page not found: ${path}`)
+    const entry = await this.prepare(path, query)
+    if ('errMsg' in entry) return entry
     while (this.stack.length > 0) {
       const e = this.stack.pop()
       if (e) this.removeEntry(e)
     }
     for (const e of [...this.tabs.values()]) this.removeEntry(e)
-    const entry = this.createEntry(path, query, component)
+    this.settle(entry)
     if (entry.isTab) this.tabs.set(path, entry)
     this.stack.push(entry)
-    await this.bringUp(entry, true)
-    return { ok: true }
+    if (this.bringUp(entry)) return { ok: true }
+    this.stack.pop()
+    this.removeEntry(entry)
+    await this.fallBack(path)
+    return this.failed(path)
   }
 
   private createEntry(path: PagePath, query: PageQuery, component: Component): PageEntry {
-    let markMounted = () => {}
-    const mounted = new Promise<void>((resolve) => (markMounted = resolve))
-    return shallowReactive({
+    let settleMount: (mounted: boolean) => void = () => {}
+    const mounted = new Promise<boolean>((resolve) => (settleMount = resolve))
+    const entry: PageEntry = shallowReactive({
       id: this.nextId++,
       path,
       query,
@@ -293,20 +416,28 @@ export class PageStack {
       refreshing: false,
       handlers: new Map(),
       mounted,
-      markMounted,
+      markMounted: () => settleMount(true),
+      markFailed: (error: unknown) => {
+        reportError(error)
+        entry.broken = true
+        settleMount(false)
+      },
+      broken: false,
+      loaded: false,
       unloaded: false,
     }) as PageEntry
+    return entry
   }
 
-  /** Waits for the new page to mount, then loads and shows it. */
-  private async bringUp(entry: PageEntry, fresh: boolean): Promise<void> {
+  /** Loads and shows the new, mounted page; false when its load threw, and the caller drops it. */
+  private bringUp(entry: PageEntry): boolean {
     entry.active = true
-    await entry.mounted
-    if (entry.unloaded) return
+    if (!this.emit(entry, 'load', { ...entry.query })) return false
+    entry.loaded = true
     this.markFirstShown()
-    if (fresh) this.emit(entry, 'load', { ...entry.query })
     this.emit(entry, 'show')
     this.emit(entry, 'ready')
+    return true
   }
 
   private activate(entry: PageEntry): void {

@@ -54,6 +54,23 @@ export interface Transport {
   download(req: DownloadRequest): DownloadTask
 }
 
+/** The failure texts of the transport: a driver reads them as they are, so they are plain Chinese sentences. */
+export const TRANSPORT_TEXTS = {
+  timeout: '网络连接超时，请稍后再试',
+  offline: '网络连接失败，请检查网络后重试',
+  refused: '无法连接服务器，请稍后再试',
+  unsent: '请求无法发送，请稍后再试',
+  aborted: '请求已取消',
+  noFile: '找不到要上传的文件',
+} as const
+
+export type TransportFailure = keyof typeof TRANSPORT_TEXTS
+
+/** A request that found no server: the device is off the network, or the server did not take the connection. */
+function unreachable(): TransportFailure {
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'refused'
+}
+
 function parseBody(text: string): unknown {
   if (text === '') return undefined
   try {
@@ -84,7 +101,7 @@ function applyHeaders(xhr: XMLHttpRequest, header: Record<string, string> | unde
 function runXhr<A>(
   xhr: XMLHttpRequest,
   timeout: number | undefined,
-  fail: (reason: string) => A,
+  fail: (reason: TransportFailure) => A,
   start: (finish: (answer: A) => void) => void,
 ): Promise<A> {
   return new Promise<A>((resolve) => {
@@ -99,13 +116,13 @@ function runXhr<A>(
       finish(fail('timeout'))
       xhr.abort()
     }, timeout ?? NETWORK_TIMEOUT_MS)
-    xhr.onerror = () => finish(fail('网络连接失败'))
+    xhr.onerror = () => finish(fail(unreachable()))
     xhr.ontimeout = () => finish(fail('timeout'))
-    xhr.onabort = () => finish(fail('abort'))
+    xhr.onabort = () => finish(fail('aborted'))
     try {
       start(finish)
     } catch {
-      finish(fail('请求无法发送'))
+      finish(fail('unsent'))
     }
   })
 }
@@ -117,7 +134,7 @@ export const browserTransport: Transport = {
     return runXhr<TransportAnswer>(
       xhr,
       req.timeout,
-      (reason) => ({ errMsg: 'request:fail ' + reason }),
+      (reason) => ({ errMsg: TRANSPORT_TEXTS[reason] }),
       (finish) => {
         xhr.open(req.method, req.url)
         const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
@@ -134,7 +151,7 @@ export const browserTransport: Transport = {
     return runXhr<TransportAnswer>(
       xhr,
       req.timeout,
-      (reason) => ({ errMsg: 'uploadFile:fail ' + reason }),
+      (reason) => ({ errMsg: TRANSPORT_TEXTS[reason] }),
       (finish) => {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -150,14 +167,14 @@ export const browserTransport: Transport = {
               finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
             xhr.send(form)
           } catch {
-            finish({ errMsg: 'uploadFile:fail 请求无法发送' })
+            finish({ errMsg: TRANSPORT_TEXTS.unsent })
           }
         }
         if (typeof req.filePath !== 'string') send(req.filePath)
         else
           fetch(req.filePath)
             .then((r) => r.blob())
-            .then(send, () => finish({ errMsg: 'uploadFile:fail file not found' }))
+            .then(send, () => finish({ errMsg: TRANSPORT_TEXTS.noFile }))
       },
     )
   },
@@ -167,7 +184,7 @@ export const browserTransport: Transport = {
     const done = runXhr<DownloadAnswer>(
       xhr,
       req.timeout,
-      (reason) => ({ errMsg: 'downloadFile:fail ' + reason }),
+      (reason) => ({ errMsg: TRANSPORT_TEXTS[reason] }),
       (finish) => {
         xhr.open('GET', req.url)
         xhr.responseType = 'blob'

@@ -3,10 +3,12 @@ import { installArea, webMedia } from '@/shell'
 import type { MediaArea } from '@/shell/slots'
 import { setItem } from '@/shell/storage'
 import { ALBUM_SCOPE, setAlbumHost, type AlbumHost } from '@/pages/newPages/mine/leaveFactoryCode'
-import { CODE_PNG_BASE64 } from '../../dev/driver-service/endpoints/orders'
+import { qrPngBase64 } from '../../dev/driver-service/qr'
+import type { Order } from '../../dev/driver-service/store'
 import { order, ordersApp } from './support'
 
-const PICTURE = 'data:image/png;base64,' + CODE_PNG_BASE64
+/** The stand-in's assay-sheet picture of an order: a QR image of its identifier. */
+const pictureOf = (o: Order) => 'data:image/png;base64,' + qrPngBase64(o.ORDTB400ID)
 
 function recordingMedia(save: (src: string, name?: string) => Promise<void> = () => Promise.resolve()) {
   const media = { ...webMedia, saveImage: vi.fn(save), previewImages: vi.fn() } satisfies MediaArea
@@ -44,13 +46,13 @@ describe('assay-sheet code', () => {
   it('asks by the order identifier and shows the picture', async () => {
     const { app, o, picture } = await openAssay()
     expect(app.sent('/order/selectSaltb410IDQR').map((r) => r.body)).toEqual([{ saltb410id: o.ORDTB400ID }])
-    expect(picture()).toBe(PICTURE)
+    expect(picture()).toBe(pictureOf(o))
     expect(app.buttons()).toContain('保存图片')
   })
 
   it.each([
     ['refused', { statusCode: 200, data: { result: 0, msg: '暂无化验单', data: null }, errMsg: 'request:ok' }, '暂无化验单'],
-    ['failed', { errMsg: 'request:fail 网络连接失败' }, 'request:fail 网络连接失败'],
+    ['failed', { errMsg: '无法连接服务器，请稍后再试' }, '无法连接服务器，请稍后再试'],
   ])('a %s request keeps the no-order picture and shows why', async (_name, answer, message) => {
     const app = ordersApp()
     app.override('/order/selectSaltb410IDQR', answer)
@@ -62,9 +64,9 @@ describe('assay-sheet code', () => {
 
   it('tapping the picture previews it alone', async () => {
     const media = recordingMedia()
-    const { app } = await openAssay()
+    const { app, o } = await openAssay()
     await app.tap('化验单二维码')
-    expect(media.previewImages.mock.calls).toEqual([[[PICTURE], 0]])
+    expect(media.previewImages.mock.calls).toEqual([[[pictureOf(o)], 0]])
   })
 
   it.each([
@@ -73,10 +75,10 @@ describe('assay-sheet code', () => {
   ])('in the app, a picture %s shows %j on the page', async (_name, save, toast) => {
     const media = recordingMedia(save)
     const host = recordingHost()
-    const { app } = await openAssay(true)
+    const { app, o } = await openAssay(true)
     await app.tap('保存图片')
     expect(media.saveImage).toHaveBeenCalledTimes(1)
-    expect(media.saveImage.mock.calls[0][0]).toBe(PICTURE)
+    expect(media.saveImage.mock.calls[0][0]).toBe(pictureOf(o))
     expect(app.pageToast()).toBe(toast)
     expect(host.grantedScopes).not.toHaveBeenCalled()
   })
@@ -85,14 +87,14 @@ describe('assay-sheet code', () => {
 describe('saving in a mini-program host', () => {
   it('asks for the album permission, confirms, then saves the fetched picture', async () => {
     const host = recordingHost()
-    const { app } = await openAssay(false)
+    const { app, o } = await openAssay(false)
     await app.tap('保存图片')
     expect(host.askScope.mock.calls).toEqual([[ALBUM_SCOPE]])
     expect(app.modal()).toBe('提示')
     expect(app.container.querySelector('.shell-modal-content')?.textContent).toBe('确定保存到相册吗')
     await app.answerModal(true)
-    expect(host.fetchPicture.mock.calls).toEqual([[PICTURE]])
-    expect(host.saveToAlbum.mock.calls).toEqual([['local://' + PICTURE.length]])
+    expect(host.fetchPicture.mock.calls).toEqual([[pictureOf(o)]])
+    expect(host.saveToAlbum.mock.calls).toEqual([['local://' + pictureOf(o).length]])
     expect(app.nativeToast()).toBe('保存成功')
   })
 

@@ -3,7 +3,8 @@ import { setItem } from '@/shell/storage'
 import { getScreenBrightness, setScreenBrightness } from '@/shell/runtime'
 import { reopenPage, goBack } from '@/shell'
 import { EXIT_ONLY_NOTICE, orderCodeUrl, type OrderSummary } from '@/pages/order/orderCode'
-import { CODE_PNG_BASE64 } from '../../dev/driver-service/endpoints/orders'
+import { codeOf } from '../../dev/driver-service/endpoints/orders'
+import { qrPngBase64 } from '../../dev/driver-service/qr'
 import { OWN_PLATE, order, ordersApp, summary } from './support'
 
 const answer = (data: unknown, result: number | string = 1, msg = '查询成功') => ({ statusCode: 200, data: { result, msg, data }, errMsg: 'request:ok' })
@@ -41,7 +42,7 @@ describe('pick-up code', () => {
     expect(app.sent('/time/v1/time103/' + o.ORDTB400ID)).toHaveLength(1)
     expect(codeView(app)).toEqual({
       notice: null,
-      src: 'data:image/png;base64,' + CODE_PNG_BASE64,
+      src: 'data:image/png;base64,' + qrPngBase64(codeOf(o)),
       caption: '提货二维码',
       pairs: ['09', '87', '65'],
       plate: OWN_PLATE,

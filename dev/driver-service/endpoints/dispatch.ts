@@ -1,6 +1,8 @@
 // Plates, default vehicles, the dispatch list (customers, orders, queue, factory activity) and accepting an order.
 import { fail, ok, GUEST_MESSAGE, type EndpointGroup, type RequestContext } from '../types'
 import type { Order, Person, Store, Vehicle } from '../store'
+import { HOUR, MINUTE, dayBefore, formatTime } from '../times'
+import { settleOrder, takeOrder, weighIn } from './orders'
 
 /** A vehicle that stands in a plant's queue. */
 export interface QueueEntry {
@@ -75,9 +77,13 @@ const MATERIALS = [
   { id: 'M03', name: '石粉' },
 ]
 
-function seedOrder(n: number, plate: string, customer: { id: string; name: string }, status: number): Order {
+/**
+ * A seeded order, dispatched on one of the 28 days before the seeding, and then, as its status says, taken 20 minutes
+ * later, weighed an hour after dispatch, completed three hours after it, or cancelled after two.
+ */
+function seedOrder(n: number, plate: string, customer: { id: string; name: string }, status: number, seededAt: number): Order {
   const material = MATERIALS[n % MATERIALS.length]
-  const day = String(1 + (n % 28)).padStart(2, '0')
+  const dispatched = dayBefore(seededAt, 1 + (n % 28), 8, n % 60)
   const order: Order = {
     ORDTB400ID: `DSP${String(n).padStart(5, '0')}`,
     ORDTB400CA01: plate,
@@ -88,20 +94,19 @@ function seedOrder(n: number, plate: string, customer: { id: string; name: strin
     ORDTB400CA06: n % 2 === 0 ? '0' : '1',
     ORDTB400CA07: String(30 + (n % 7)),
     ORDTB400CA09: 'F00101',
-    ORDTB400CA13: status,
-    ORDTB400CA14: `2026-01-${day} 08:${String(n % 60).padStart(2, '0')}:00`,
+    ORDTB400CA13: 0,
+    ORDTB400CA14: formatTime(dispatched),
     ORDTB400CA26: n % 5 === 0 ? '' : '吨',
     ORDTB400CD01: 'F00100',
     SETTB99CA01: n % 3 === 0 ? '二号厂区' : '一号厂区',
   }
-  if (status === 3) {
-    Object.assign(order, {
-      ORDTB400CB08: customer.name + '（结算）',
-      ORDTB400CB05: material.name + '（结算）',
-      ORDTB400CB02: '31.46',
-      ORDTB400CB03: `2026-01-${day} 17:00:00`,
-    })
+  if (status === -1) Object.assign(order, { ORDTB400CA13: -1, ORDTB400CA31: formatTime(dispatched + 2 * HOUR), ORDTB400CA33: '客户取消' })
+  if (status >= 1) takeOrder(order, dispatched + 20 * MINUTE)
+  if (status >= 2) {
+    weighIn(order, dispatched + HOUR)
+    order.ORDTB400CA13 = 2
   }
+  if (status === 3) settleOrder(order, dispatched + 3 * HOUR)
   return order
 }
 
@@ -121,13 +126,13 @@ export function seedDispatch(store: Store): void {
   const statuses = [0, 0, 0, 1, 0, 2, 0, 3, 0, -1]
   for (let n = 1; n <= 25; n++) {
     const customer = n === 1 ? CUSTOMERS[1] : CUSTOMERS[n % CUSTOMERS.length]
-    store.orders.push(seedOrder(n, DISPATCH_PLATES.busy, customer, statuses[(n - 1) % statuses.length]))
+    store.orders.push(seedOrder(n, DISPATCH_PLATES.busy, customer, statuses[(n - 1) % statuses.length], store.seededAt))
   }
   // the second plate: one customer, two orders
   const single = { id: 'C0004', name: '新乡砂石厂' }
-  store.orders.push(seedOrder(26, DISPATCH_PLATES.second, single, 0), seedOrder(27, DISPATCH_PLATES.second, single, 1))
+  store.orders.push(seedOrder(26, DISPATCH_PLATES.second, single, 0, store.seededAt), seedOrder(27, DISPATCH_PLATES.second, single, 1, store.seededAt))
   const extra = dispatchExtra(store)
-  extra.queues[DISPATCH_PLATES.queued] = { SETTB99CA01: '一号厂区', SETTB168CA03: 0, SETTB168CA04: '2026-01-10 08:30:00', preCarCount: 3 }
+  extra.queues[DISPATCH_PLATES.queued] = { SETTB99CA01: '一号厂区', SETTB168CA03: 0, SETTB168CA04: formatTime(store.seededAt - 30 * MINUTE), preCarCount: 3 }
   extra.factory[DISPATCH_PLATES.busy] = [
     { name: '一号厂区', carSum: 12, list1: [{ name: '装车中', count: 3 }, { name: '排队中', count: 9 }] },
     { name: '二号厂区', carSum: 2, list1: [{ name: '装车中', count: 2 }] },
@@ -208,8 +213,7 @@ function acceptOrder({ store, user, body }: RequestContext) {
   if (body.PERTB005ID !== user.PERTB005ID) return fail('用户信息不符')
   if (!user.idCardBound) return fail('请先绑定身份证', 3)
   if (Number(order.ORDTB400CA13) !== 0) return fail('订单状态已变更，无法接单')
-  order.ORDTB400CA13 = 1
-  order.ORDTB400CA23 = '2026-01-15 09:00:00'
+  takeOrder(order, Date.now())
   order.driverPhone = user.PERTB005CA03
   return ok(null, '接单成功')
 }

@@ -1,10 +1,42 @@
 // Order execution: the order details, completing an order, the pick-up and exit codes and the assay-sheet code.
 import { fail, ok, GUEST_MESSAGE, type EndpointGroup } from '../types'
 import type { Order, Person, Store } from '../store'
+import { qrPngBase64 } from '../qr'
+import { MINUTE, formatTime, parseTime } from '../times'
 
-/** A tiny valid PNG (25×25 grey-scale, a code-like pattern), standing in for every code picture the service draws. */
-export const CODE_PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAABkAAAAZCAAAAADhgtq/AAAAeUlEQVR42oVSSRLAIAjL/z+dTouETS0XBQayKHgK3DqweE9GRvgYaD1ogKWSstT5Fm873HSEQ1acxA2FWyhAV2oDC9IzAeuGBCi22iAcsQhhXhWWMBq3tSA2h4JVBZsHyQQMRz0dXov08BpTadhkjPo/SC/093cO8QDp64mFXy5sUAAAAABJRU5ErkJggg=='
+/** The weigh ticket of every order that reaches the weighbridge: tare, gross and net in tonnes. */
+export const WEIGH_TICKET = { tare: '15.20', gross: '46.66', net: '31.46' } as const
+
+/** The driver takes the order: the time of taking is stamped. */
+export function takeOrder(order: Order, at: number): void {
+  order.ORDTB400CA13 = 1
+  order.ORDTB400CA23 = formatTime(at)
+}
+
+/** The vehicle enters the plant and is weighed empty, then full; no time lies past `latest`. */
+export function weighIn(order: Order, at: number, latest = Infinity): void {
+  const stamp = (offset: number) => formatTime(Math.min(at + offset, latest))
+  Object.assign(order, {
+    ORDTB400CA15: stamp(0),
+    SALTB410CA07: stamp(5 * MINUTE),
+    SALTB410CA06: WEIGH_TICKET.tare,
+    SALTB410CA10: stamp(50 * MINUTE),
+    SALTB410CA09: WEIGH_TICKET.gross,
+    SALTB410CA12: WEIGH_TICKET.net,
+  })
+}
+
+/** The order is completed: it leaves the plant, and the settled fields that a completed card shows are filled. */
+export function settleOrder(order: Order, at: number): void {
+  order.ORDTB400CA13 = 3
+  Object.assign(order, {
+    ORDTB400CA16: formatTime(at),
+    ORDTB400CB08: order.ORDTB400CA03,
+    ORDTB400CB05: order.ORDTB400CA05,
+    ORDTB400CB02: order.SALTB410CA12 ?? WEIGH_TICKET.net,
+    ORDTB400CB03: formatTime(at),
+  })
+}
 
 /** Plants by identifier: name and address. */
 const PLANTS: Record<string, { name: string; address: string }> = {
@@ -42,9 +74,10 @@ export function codeOf(order: Order): string {
 }
 
 function codeAnswer(store: Store, order: Order): Record<string, string> {
-  const imgPath = 'data:image/png;base64,' + CODE_PNG_BASE64
-  const answer: Record<string, string> = { imgPath, ORDTB400CA21: codeOf(order) }
-  if (!ordersExtra(store).addressOnly.includes(order.ORDTB400ID)) answer.qrBase64 = CODE_PNG_BASE64
+  const code = codeOf(order)
+  const picture = qrPngBase64(code)
+  const answer: Record<string, string> = { imgPath: 'data:image/png;base64,' + picture, ORDTB400CA21: code }
+  if (!ordersExtra(store).addressOnly.includes(order.ORDTB400ID)) answer.qrBase64 = picture
   return answer
 }
 
@@ -63,20 +96,8 @@ export function orderDetails(order: Order): Record<string, unknown> {
     SETTB99CA01: plant?.name ?? '',
     SETTB99CA03: plant?.address ?? '',
   }
-  const status = Number(order.ORDTB400CA13)
-  if (status === 2 || status === 3) Object.assign(joined, { ORDTB400CA15: '2026-01-15 10:00:00', SALTB410CA07: '2026-01-15 10:05:00', SALTB410CA06: '15.20' })
-  if (status === 3) {
-    Object.assign(joined, {
-      ORDTB400CA16: '2026-01-15 11:00:00',
-      ORDTB400CB02: order.ORDTB400CB02 ?? '31.46',
-      SALTB410CA03: order.ORDTB400CA03,
-      SALTB410CA04: order.ORDTB400CA05,
-      SALTB410CA09: '46.66',
-      SALTB410CA10: '2026-01-15 10:50:00',
-      SALTB410CA12: '31.46',
-    })
-  }
-  if (status === -1) Object.assign(joined, { ORDTB400CA31: '2026-01-15 12:00:00', ORDTB400CA33: '客户取消' })
+  // the weigh ticket names the customer and material it was settled for
+  if (Number(order.ORDTB400CA13) === 3) Object.assign(joined, { SALTB410CA03: order.ORDTB400CA03, SALTB410CA04: order.ORDTB400CA05 })
   return { ...joined, ...order }
 }
 
@@ -111,7 +132,10 @@ export const ordersGroup: EndpointGroup = {
         if (!order) return fail('订单不存在')
         if (body.ORDTB400CC03 !== user.PERTB005ID) return fail('用户信息不符')
         if (![1, 2].includes(Number(order.ORDTB400CA13))) return fail('订单状态已变更，无法完成')
-        order.ORDTB400CA13 = 3
+        const now = Date.now()
+        // an order completed before it was weighed is weighed within the hour before, never before it was taken
+        if (!order.ORDTB400CA15) weighIn(order, Math.max(parseTime(order.ORDTB400CA23) || 0, now - 60 * MINUTE), now)
+        settleOrder(order, now)
         order.ORDTB400CC03 = user.PERTB005ID
         return ok(null, '订单完成')
       },
@@ -142,7 +166,7 @@ export const ordersGroup: EndpointGroup = {
         if (!user) return fail(GUEST_MESSAGE)
         const order = ownOrder(store, user, body.saltb410id)
         if (!order) return fail('暂无化验单')
-        return ok(CODE_PNG_BASE64, '查询成功')
+        return ok(qrPngBase64(order.ORDTB400ID), '查询成功')
       },
     },
   },

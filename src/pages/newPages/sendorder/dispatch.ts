@@ -197,6 +197,7 @@ export function createDispatch(options: DispatchOptions = {}) {
 
   let alive = true
   let shown = false
+  let everShown = false
   /** a list request was wanted while the tab was hidden: it runs on the next show */
   let listWanted = false
   let sendordertime: ReturnType<typeof setInterval> | undefined
@@ -439,8 +440,12 @@ export function createDispatch(options: DispatchOptions = {}) {
     shown = true
     stopTimer()
     sendordertime = setInterval(queryOrderList, REFRESH_MS)
-    if (getText(KEYS.orderDetailPage) !== '') {
-      removeItem(KEYS.orderDetailPage)
+    const handedOver = getText(KEYS.orderDetailPage) !== ''
+    if (handedOver) removeItem(KEYS.orderDetailPage)
+    // the skip is for a return from a page this tab opened; on the first show the key is left from before a reload
+    const firstShow = !everShown
+    everShown = true
+    if (handedOver && !firstShow) {
       if (listWanted) {
         listWanted = false
         queryOrderList()

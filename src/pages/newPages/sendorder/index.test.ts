@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { useDriverService, type ServiceHarness } from '../../../../tests/support/service'
 import { flush, mountApp, type MountedApp } from '../../../../tests/support/app'
 import { issueToken, personByPhone, userRecord, type Order } from '../../../../dev/driver-service/store'
-import { DISPATCH_PLATES, DISPATCH_USERS, AWKWARD_CUSTOMER } from '../../../../dev/driver-service/endpoints/dispatch'
+import { DISPATCH_PLATES, DISPATCH_USERS, AWKWARD_CUSTOMER, dispatchExtra } from '../../../../dev/driver-service/endpoints/dispatch'
 import { SEED_USERS } from '../../../../dev/driver-service/seed'
 import { bus, installPageStack, onPageLoad, pageStack, PageStack, type PageQuery } from '@/shell'
 import PageHost from '@/shell/PageHost.vue'
@@ -329,7 +329,7 @@ describe('the queue', () => {
     await openTab()
     const panel = screen.getByLabelText('排队')
     expect(panel.textContent).toContain('一号厂区')
-    expect(panel.textContent).toContain('排队时间：2026-01-10 08:30:00')
+    expect(panel.textContent).toContain('排队时间：' + dispatchExtra(svc.service.store).queues[DISPATCH_PLATES.queued].SETTB168CA04)
     expect(within(panel).getByText('排队中')).toBeTruthy()
     expect(within(panel).getByText('3')).toBeTruthy()
     expect(screen.getByText('当前车辆还没有订单')).toBeTruthy()
@@ -376,6 +376,14 @@ describe('hand-over with the details and code pages', () => {
     await app.stack.back()
     await app.settle()
     expect(svc.sent('/car/carNumList')).toHaveLength(plates + 1)
+  })
+
+  it('a key left from before a reload: the first show loads all the same and removes it', async () => {
+    setItem('orderDetailPage', '1')
+    await openTab()
+    expect(svc.sent('/car/carNumList')).toHaveLength(1)
+    expect(cardIds()).toHaveLength(10)
+    expect(getItem('orderDetailPage')).toBe('')
   })
 
   it('asks for no list while covered, and lists the new plate on return despite the hand-over', async () => {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { resetService, stored, topPage } from './support'
+import { expect, resetService, seedStorage, signInAs, stored, test, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -13,4 +12,13 @@ test('first launch stores the guest session, opens the dispatch tab and shows th
   await expect(page.locator('#splash')).toHaveCount(0)
   // the dispatch tab was announced in the page, to download beside the entry
   expect(await page.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(0)
+})
+
+test('a hand-over left in the store from before: the dispatch tab loads its orders all the same', async ({ page, request }) => {
+  // two seeds of one test both count: the session, then the stale key
+  await signInAs(page, request, '13800000001')
+  await seedStorage(page, { orderDetailPage: '1' })
+  await page.goto('/')
+  await expect(page.locator('.order-card')).toHaveCount(10)
+  expect(await stored(page, 'orderDetailPage')).toBe('')
 })

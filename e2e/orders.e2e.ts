@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { resetService, signInAs, stored, topPage } from './support'
+import { expect, resetService, signInAs, stored, test, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetService, seedStorage, stored, topPage } from './support'
+import { type Page } from '@playwright/test'
+import { expect, resetService, seedStorage, stored, test, topPage } from './support'
 
 const NUMBER = '13655556666'
 const PASSWORD = 'road2026'
