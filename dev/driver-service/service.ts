@@ -4,9 +4,10 @@ import { versionGroup } from './endpoints/version'
 import { loginGroup } from './endpoints/login'
 import { dispatchGroup } from './endpoints/dispatch'
 import { ordersGroup } from './endpoints/orders'
+import { recordsGroup } from './endpoints/records'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, recordsGroup]
 
 function freshStore(): Store {
   const store = createStore()
