@@ -44,3 +44,8 @@ export const DISPATCH_BANNER_URLS: readonly string[] = ((env.VITE_DISPATCH_BANNE
   .split(',')
   .map((u) => u.trim())
   .filter((u) => u !== '')
+
+// --- the record screens ---------------------------------------------------------
+
+/** the picture shown for an empty record list (an outside address); empty uses the picture bundled with the app */
+export const RECORD_EMPTY_PICTURE_URL: string = (env.VITE_RECORD_EMPTY_PICTURE_URL as string | undefined) ?? ''
