@@ -37,3 +37,11 @@ export async function signInAs(page: Page, request: APIRequestContext, phone: st
   await seedStorage(page, { token: session.token, userinfo: JSON.stringify(session.userinfo), platform: true })
   return session
 }
+
+/**
+ * Opens a page of the app by its address, e.g. openPage(page, 'pages/tabbar/sendrecord/index'). It relies on the
+ * app starting from the page named in its address.
+ */
+export async function openPage(page: Page, path: string): Promise<void> {
+  await page.goto('/#/' + path)
+}
