@@ -77,3 +77,7 @@ export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL a
  * signIn.png, transportFlow.png). Empty uses the pictures bundled with the app.
  */
 export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
+// --- the record screens ---------------------------------------------------------
+
+/** the picture shown for an empty record list (an outside address); empty uses the picture bundled with the app */
+export const RECORD_EMPTY_PICTURE_URL: string = (env.VITE_RECORD_EMPTY_PICTURE_URL as string | undefined) ?? ''
