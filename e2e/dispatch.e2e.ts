@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test'
 import { countSent, expect, failNext, resetService, signInAs, test, topPage } from './support'
+import { expectAccessible } from './axe'
 
 const TAB = 'pages/newPages/sendorder/index'
 const tab = (page: Page) => page.locator(`.page-frame[data-page="${TAB}"]`)
@@ -23,11 +24,13 @@ test('a driver with two plates sees the default plate, scrolls to the end and ta
   await expect(frame.locator('.dispatch-chooser').first()).toHaveText('豫A12345')
   await expect(frame.locator('.order-card')).toHaveCount(10)
   await expect(page.locator('.shell-loading')).toHaveCount(0)
+  await expectAccessible(page, 'the dispatch tab')
 
   // the other plate is offered in the picker
   await frame.locator('.dispatch-chooser').first().click()
   const picker = page.getByRole('listbox', { name: '切换车辆' })
   await expect(picker.getByRole('option')).toHaveText(['豫A12345', '豫B67890'])
+  await expectAccessible(page, 'the plate picker')
   await page.getByRole('button', { name: '关闭' }).first().click()
   await expect(picker).toBeHidden()
 
@@ -41,6 +44,7 @@ test('a driver with two plates sees the default plate, scrolls to the end and ta
   const card = frame.locator('[data-order="DSP00002"]')
   await card.getByRole('button', { name: '立即接单' }).click()
   await expect(page.getByRole('dialog', { name: '请确认是否接单？' })).toBeVisible()
+  await expectAccessible(page, 'the accept confirmation')
   await page.locator('.shell-modal-confirm').click()
   await expect(page.locator('.shell-toast')).toHaveText('接单成功')
   await expect(card.locator('.order-card-status')).toHaveText('待提货')
@@ -75,6 +79,7 @@ test('a guest sees the guest state and gets the login prompt', async ({ page }) 
   await expect(frame.getByText('请先登录或免费注册')).toBeVisible()
   await frame.locator('.dispatch-banner').first().click({ force: true })
   await expect(page.getByRole('dialog', { name: '登录提示' })).toBeVisible()
+  await expectAccessible(page, 'the login prompt')
 })
 
 test('the list refreshes once every 30 s while the tab is shown, and not while it is hidden', async ({ page, request }) => {

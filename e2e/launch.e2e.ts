@@ -1,4 +1,5 @@
 import { expect, resetService, seedStorage, signInAs, stored, test, topPage } from './support'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -10,6 +11,7 @@ test('first launch stores the guest session, opens the dispatch tab and shows th
   expect(await stored(page, 'platform')).toBe(true)
   await expect(page.locator('.tab-bar')).toHaveText(/接单\s*车辆\s*我的/)
   await expect(page.locator('#splash')).toHaveCount(0)
+  await expectAccessible(page, 'the dispatch tab at first launch')
   // the dispatch tab was announced in the page, to download beside the entry
   expect(await page.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(0)
 })

@@ -1,4 +1,5 @@
 import { expect, resetService, signInAs, stored, test, topPage } from './support'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -19,6 +20,7 @@ test('take an order from its details, return to a reloaded tab and show its pick
 
   const details = page.locator('.page-frame[data-page="pages/newPages/order/orderDetils"]')
   await expect(details.locator('[data-row="ORDTB400CA13"]')).toContainText('待接单')
+  await expectAccessible(page, 'the order details')
   await details.getByRole('button', { name: '接单', exact: true }).click()
   await expect(page.getByRole('dialog', { name: '请确认是否接单？' })).toBeVisible()
   await page.locator('.shell-modal-confirm').click()
@@ -40,4 +42,5 @@ test('take an order from its details, return to a reloaded tab and show its pick
   await expect(code.locator('.code-plate')).toHaveText('豫A12345')
   await expect(code.locator('img.code-image')).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect(code.locator('.code-pair')).toHaveText(['00', '00', '01'])
+  await expectAccessible(page, 'the pick-up code')
 })

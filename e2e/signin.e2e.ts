@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, resetService, seedStorage, stored, test, topPage } from './support'
+import { expectAccessible } from './axe'
 
 const NUMBER = '13655556666'
 const PASSWORD = 'road2026'
@@ -15,9 +16,11 @@ test('a new user registers, loses the session and signs in again with the passwo
   await seedStorage(page, { token: 'tk-elsewhere', userinfo: JSON.stringify({ PERTB005CB00: 'APP-BUY', token: 'tk-elsewhere' }) })
   await page.goto('/')
   await expect.poll(() => topPage(page)).toBe('pages/newPages/newLogin')
+  await expectAccessible(page, 'the SMS-code sign-in')
 
   await onTop(page).getByRole('button', { name: '新用户注册' }).click()
   await expect.poll(() => topPage(page)).toBe('pages/newPages/newSignIn')
+  await expectAccessible(page, 'the registration')
   const form = onTop(page)
   await form.getByPlaceholder('请输入姓名或称呼').fill('赵大力')
   await form.getByPlaceholder('请输入您的登录手机号码').fill(NUMBER)
@@ -29,6 +32,8 @@ test('a new user registers, loses the session and signs in again with the passwo
   await form.getByPlaceholder('请再输入一遍登录密码').fill(PASSWORD)
   await form.getByRole('button', { name: '立即注册' }).click()
   // the box was not ticked: agreeing registers without a further tap
+  await expect(form.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible()
+  await expectAccessible(page, 'the consent dialog')
   await form.getByRole('button', { name: '同意并继续' }).click()
 
   await expect.poll(() => topPage(page)).toBe(DISPATCH_TAB)
@@ -44,6 +49,7 @@ test('a new user registers, loses the session and signs in again with the passwo
   expect(await stored(page, 'token')).toBe('')
   expect(await stored(page, 'userinfo')).toBe('')
 
+  await expectAccessible(page, 'the password sign-in')
   const signIn = onTop(page)
   await expect(signIn.getByPlaceholder('请输入手机号码')).toHaveValue('')
   await signIn.getByPlaceholder('请输入手机号码').fill(NUMBER)

@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import 'vant/es/style/base.css'
+import '@/shell/theme.css'
 import { setupHttp } from '@/http'
 import { Fuzzy } from '@/static/api'
 import { deepCopy } from '@/session'

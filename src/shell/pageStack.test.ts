@@ -94,7 +94,7 @@ describe('page stack', () => {
     await a.settle()
     expect(log).toEqual(['B.unload', 'T2.unload', 'T1.unload', 'T3.load {}', 'T3.show'])
     expect(a.stack.stack.map((e) => e.path)).toEqual([TAB3])
-    expect(a.getByRole('button', { name: /我的/ }).getAttribute('aria-selected')).toBe('true')
+    expect(a.getByRole('button', { name: /我的/ }).getAttribute('aria-current')).toBe('page')
   })
 
   it('keeps loaded tabs alive across switches and closes the pages above the tabs', async () => {

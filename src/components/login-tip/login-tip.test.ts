@@ -80,6 +80,20 @@ describe('login prompt', () => {
     expect(screen.getByRole('dialog', { name: '登录提示' })).toBeTruthy()
   })
 
+  it('takes the focus, closes on Escape as "暂不登录" does and gives the focus back; its mask is not read out', async () => {
+    const opener = screen.getByText('开始接单')
+    opener.focus()
+    await openPrompt()
+    expect(screen.getByRole('dialog', { name: '登录提示' }).contains(document.activeElement)).toBe(true)
+    const mask = document.querySelector('.van-overlay')
+    expect([mask?.getAttribute('aria-hidden'), mask?.getAttribute('role')]).toEqual(['true', null])
+
+    await fireEvent.keyDown(document.activeElement!, { key: 'Escape' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reports).toEqual([false])
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('closes on the mask as well', async () => {
     await openPrompt()
     await fireEvent.click(document.querySelector<HTMLElement>('.van-overlay')!)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import userEvent from '@testing-library/user-event'
 import { getItem } from '@/shell/storage'
 import { showLoading } from '@/shell'
 import { encryptionMd5 } from '@/static/api'
@@ -41,6 +42,22 @@ describe('the password sign-in', () => {
     await fillIn(app, number, password)
     await app.tap('立即登录')
     expect(app.nativeToast()).toBe(message)
+    expect(app.sent('/securityLogin/v1/appPassWrodLogin2')).toHaveLength(0)
+  })
+
+  it('Enter in the password field submits as the button does, with every check', async () => {
+    const app = await passwordPage()
+    const user = userEvent.setup()
+    const enter = async () => {
+      await user.type(app.view().getByLabelText('登录密码'), '{Enter}')
+      await app.settle()
+    }
+    await fillIn(app, '1380000000', OWNER_PASSWORD)
+    await enter()
+    expect(app.nativeToast()).toBe('请输入有效手机号')
+    await fillIn(app, OWNER, OWNER_PASSWORD)
+    await enter()
+    expect(app.view().getByRole('dialog', { name: '用户协议和隐私政策' })).toBeTruthy()
     expect(app.sent('/securityLogin/v1/appPassWrodLogin2')).toHaveLength(0)
   })
 

@@ -663,10 +663,11 @@ export function navBackground(offset: number): string {
 
 const STATUS: Record<string, { text: string; color: string }> = {
   '-1': { text: '已取消', color: 'var(--dispatch-text, #333)' },
-  '0': { text: '待接单', color: '#03ceaa' },
-  '1': { text: '待提货', color: '#ff0512' },
-  '2': { text: '提货中', color: '#ff0512' },
-  '3': { text: '已完成', color: '#04a4fa' },
+  // green, red and blue deep enough to read on white
+  '0': { text: '待接单', color: 'var(--app-green, #00845f)' },
+  '1': { text: '待提货', color: 'var(--app-red, #d9000c)' },
+  '2': { text: '提货中', color: 'var(--app-red, #d9000c)' },
+  '3': { text: '已完成', color: 'var(--app-blue-text, #0068c4)' },
 }
 
 /** The status as the loose comparison sees it: 3 and "3" are alike. */

@@ -1,5 +1,6 @@
 // The pieces the sign-in screens are built of.
 export { default as SignInFrame } from './SignInFrame.vue'
+export { default as SignInField } from './SignInField.vue'
 export { default as NumberField } from './NumberField.vue'
 export { default as CodeRow } from './CodeRow.vue'
 export { default as NewPasswordFields } from './NewPasswordFields.vue'
