@@ -5,9 +5,10 @@ import { loginGroup } from './endpoints/login'
 import { dispatchGroup } from './endpoints/dispatch'
 import { ordersGroup } from './endpoints/orders'
 import { vehiclesGroup } from './endpoints/vehicles'
+import { driversGroup } from './endpoints/drivers'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, driversGroup]
 
 function freshStore(): Store {
   const store = createStore()
