@@ -48,14 +48,7 @@ export function isCodeLength(code: string): boolean {
   return code.length === 4 || code.length === 6
 }
 
-/** Only common Chinese characters stay in a name. */
-export function chineseOnly(text: string): string {
-  return text.trim().replace(/[^\u4e00-\u9fa5]/g, '')
-}
-
-export function isChineseName(text: string): boolean {
-  return /^[\u4e00-\u9fa5]+$/.test(text)
-}
+export { chineseOnly, isChineseName } from '@/shared/names'
 
 export function resultIs(body: Envelope<unknown>, value: number): boolean {
   return sameResult(body.result, value)

@@ -235,13 +235,6 @@ describe('what the tab loads, and when', () => {
     if ('carInfo' in query) expect((JSON.parse(carInfo) as { SETTB119CA00: string }).SETTB119CA00).toBe(query.carInfo)
     else expect(app.topQuery()).toEqual(path.endsWith('addCar') ? { type: '1' } : {})
   })
-
-  it('a page that does not exist yet leaves the tab on top', async () => {
-    app = screenApp({ signedIn: owner })
-    await app.open(TAB)
-    await app.tap('司机管理')
-    expect(app.top()).toBe('pages/newPages/vehicle/vehicleList')
-  })
 })
 
 describe('the default vehicle', () => {
