@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DriverService } from './service'
 import { issueToken, personByPhone, userRecord } from './store'
+import { queueReadings } from './endpoints/vehicles'
 
 type Next = () => void
 
@@ -25,7 +26,8 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 /**
  * Serves the stand-in service under "/driver", and a few controls for journeys under "/__dev":
  * POST /__dev/reset, POST /__dev/withdraw (body { token }), GET /__dev/store,
- * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch.
+ * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch,
+ * POST /__dev/recognition (body { answers: [...] }) → { queued }: the next licence recognitions answer these, in order.
  */
 export function driverServiceMiddleware(service: DriverService) {
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
@@ -78,6 +80,9 @@ async function control(service: DriverService, url: URL, req: IncomingMessage, r
     if (!person) return send(res, 404, 'unknown person')
     const token = issueToken(service.store, person.PERTB005CA03)
     return send(res, 200, { token, userinfo: userRecord(service.store, person, token) })
+  }
+  if (url.pathname === '/__dev/recognition') {
+    return send(res, 200, { queued: queueReadings(service.store, Array.isArray(body.answers) ? body.answers : []) })
   }
   if (url.pathname === '/__dev/patch') {
     // merges a patch into the store, for journeys that need a particular state
