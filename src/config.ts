@@ -52,3 +52,8 @@ export const VEHICLE_PICTURE_URL: string = (env.VITE_VEHICLE_PICTURE_URL as stri
 /** the after-sales service numbers the empty vehicle list offers: a landline and a mobile */
 export const SERVICE_LANDLINE: string = (env.VITE_SERVICE_LANDLINE as string | undefined) ?? '0379-65608888'
 export const SERVICE_MOBILE: string = (env.VITE_SERVICE_MOBILE as string | undefined) ?? '13598765432'
+
+// --- adding a vehicle ---------------------------------------------------------
+
+/** the picture in a licence photo area until its photo is taken (an outside address); empty uses the picture bundled with the app */
+export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL as string | undefined) ?? ''
