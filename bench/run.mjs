@@ -88,6 +88,27 @@ const ticketRound = (ticketCode) => ({
     return until(async () => (await topPage(page)) === MINE_PAGE)
   },
 })
+const VEHICLE_TAB = 'pages/newPages/vehicle/vehicleList'
+const ADD_CAR_PAGE = 'pages/newPages/vehicle/addCar'
+const FLEET_OWNER_PHONE = '13800000006'
+const vehicleFrame = (page) => page.locator(`.page-frame[data-page="${VEHICLE_TAB}"]`)
+
+const addCarRound = {
+  ready: async ({ page }) => {
+    const tab = page.locator('.tab-bar').getByRole('button', { name: '车辆', exact: true })
+    if (!(await until(() => tab.isVisible(), 30000))) return false
+    await tab.click()
+    return until(() => vehicleFrame(page).locator('.vehicle-card').first().isVisible(), 15000)
+  },
+  open: async ({ page }) => {
+    await vehicleFrame(page).getByRole('button', { name: '添加车辆' }).click()
+    return until(async () => (await topPage(page)) === ADD_CAR_PAGE)
+  },
+  close: async ({ page }) => {
+    await page.evaluate(() => history.back())
+    return until(async () => (await topPage(page)) === VEHICLE_TAB)
+  },
+}
 
 const loginPrompt = (page) => page.locator('[role="dialog"][aria-label="登录提示"]')
 const loginPromptRound = {
@@ -197,6 +218,9 @@ try {
       initScripts: [fakeCameraScript],
       ...ticketRound(TICKET_CODES.genuine),
     })
+    step(`navigation soak: vehicle tab → add vehicle → back, ${ROUNDS} times`)
+    service.reset()
+    results.navAddCar = await navigationSoak(browser, { ...(await signIn(FLEET_OWNER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...addCarRound })
 
     step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
     service.reset()
@@ -337,6 +361,7 @@ section(`Navigation soak (${ROUNDS} rounds, baseline after one warm-up round)`)
 for (const [label, r] of [
   ['Dispatch → order details → back', results.navDetails],
   ['Mine tab → ticket check → back', results.navTicket],
+  ['Vehicle tab → add vehicle → back', results.navAddCar],
   ['Login prompt open → close', results.navLogin],
 ]) {
   const na = !tabBuilt ? NO_TAB : !r?.ok ? (r?.reason ?? 'not run') : null

@@ -81,3 +81,8 @@ export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as
 
 /** the picture shown for an empty record list (an outside address); empty uses the picture bundled with the app */
 export const RECORD_EMPTY_PICTURE_URL: string = (env.VITE_RECORD_EMPTY_PICTURE_URL as string | undefined) ?? ''
+
+// --- adding a vehicle ---------------------------------------------------------
+
+/** the picture in a licence photo area until its photo is taken (an outside address); empty uses the picture bundled with the app */
+export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL as string | undefined) ?? ''

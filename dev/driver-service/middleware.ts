@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DriverService } from './service'
 import { issueToken, personByPhone, userRecord, PICTURE_PATH } from './store'
+import { queueReadings } from './endpoints/vehicles'
 
 type Next = () => void
 
@@ -108,6 +109,7 @@ async function play(fault: Fault, req: IncomingMessage, res: ServerResponse): Pr
  * POST /__dev/login (body { phone }) → { token, userinfo } for a seeded person, POST /__dev/patch,
  * GET /__dev/pictures/<name> → a picture the service keeps, GET /__dev/qr?text=… → a QR code of the text (test fixtures).
  * POST /__dev/fault (body { path, kind, ms? }): the next request to that path under "/driver" fails that way.
+ * POST /__dev/recognition (body { answers: [...] }) → { queued }: the next licence recognitions answer these, in order.
  */
 export function driverServiceMiddleware(service: DriverService) {
   const faults = new Faults()
@@ -204,6 +206,9 @@ async function control(service: DriverService, faults: Faults, url: URL, req: In
     if (!person) return send(res, 404, 'unknown person')
     const token = issueToken(service.store, person.PERTB005CA03)
     return send(res, 200, { token, userinfo: userRecord(service.store, person, token) })
+  }
+  if (url.pathname === '/__dev/recognition') {
+    return send(res, 200, { queued: queueReadings(service.store, Array.isArray(body.answers) ? body.answers : []) })
   }
   if (url.pathname === '/__dev/patch') {
     // merges a patch into the store, for journeys that need a particular state

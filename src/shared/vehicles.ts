@@ -1,6 +1,9 @@
-// The vehicle rows of "/car/list" as the fleet screens read them, and "updateVehicle", by which those screens tell the
-// dispatch tab and the vehicle tab that vehicles or drivers changed.
+// The vehicle rows of "/car/list" as the fleet screens read them, "updateVehicle", by which those screens tell the
+// dispatch tab and the vehicle tab that vehicles or drivers changed, and the axle dictionary they choose from.
 import { bus } from '@/shell'
+import type { PageEntry } from '@/shell/pageStack'
+import { resultIs } from '@/http'
+import { callService } from '@/http/call'
 import { readRecords, readText, type AnswerRecord } from '@/http/read'
 import type { VehicleRow } from './plates'
 
@@ -64,4 +67,27 @@ export function readVehicleRows(data: unknown): VehicleListRow[] {
 /** Owned by the user. */
 export function isOwned(row: Pick<VehicleListRow, 'carMaster'>): boolean {
   return row.carMaster === '1'
+}
+
+// --- the axle dictionary ----------------------------------------------------------------------
+
+export const AXLE_DICTIONARY_ENDPOINT = '/car/settb206List'
+
+/** The dictionary that holds the axle types: type 24 of scope "888888". */
+export const AXLE_DICTIONARY_BODY = { SETTB205ID: 24, SETTB206CD01: '888888' } as const
+
+/**
+ * Loads the axle dictionary's records, in the order received; null when it gave none. `result` 0 is silent, any other
+ * refusal shows `msg` for 5000 ms; an answer for a load that is no longer current shows nothing.
+ */
+export async function requestAxleDictionary(entry: PageEntry | undefined, isCurrent: () => boolean = () => true): Promise<AnswerRecord[] | null> {
+  const outcome = await callService<unknown>({
+    path: AXLE_DICTIONARY_ENDPOINT,
+    body: AXLE_DICTIONARY_BODY,
+    entry,
+    refusal: { via: 'native', ms: 5000 },
+    onRefusal: (body) => !isCurrent() || resultIs(body.result, 0),
+  })
+  if (!isCurrent() || !outcome.ok) return null
+  return readRecords(outcome.body.data) as AnswerRecord[]
 }

@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/vue'
 import { defineComponent } from 'vue'
 import { mountApp } from '../../tests/support/app'
 import { webMedia } from './media'
-import { NotInstalledError, slots } from './slots'
+import { MediaCancelled, slots } from './slots'
+import { CANVAS_PIXEL_LIMIT, canvasSize } from './jpeg'
 import { browserTransport, setTransport, type DownloadRequest, type Transport } from './transport'
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg=='
@@ -83,9 +84,69 @@ describe('saving an image in the browser', () => {
     await expect(webMedia.saveImage('https://img.example/none.png')).rejects.toThrow()
     expect(clicks).toHaveLength(0)
   })
+})
 
-  it('the members this build has no use for fail as not installed', async () => {
-    await expect(webMedia.chooseImage({ count: 1, sourceType: ['album'] })).rejects.toBeInstanceOf(NotInstalledError)
+describe('choosing a picture', () => {
+  const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]')
+  /** What the chooser gives back: `files` as the browser sets them, then its change event. */
+  const pick = (input: HTMLInputElement, files: File[]) => {
+    Object.defineProperty(input, 'files', { value: files, configurable: true })
+    input.dispatchEvent(new Event('change'))
+  }
+
+  it.each([
+    [['camera'], 'environment'],
+    [['album'], null],
+    [['camera', 'album'], null],
+  ] as const)('from %j: an image input with capture %s', async (sourceType, capture) => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click')
+    const choice = webMedia.chooseImage({ count: 1, sourceType: [...sourceType] })
+    const input = fileInput()!
+    expect([input.accept, input.getAttribute('capture'), click.mock.calls.length]).toEqual(['image/*', capture, 1])
+    const file = new File(['x'], 'licence.jpg', { type: 'image/jpeg' })
+    pick(input, [file])
+    await expect(choice).resolves.toEqual([{ file, name: 'licence.jpg' }])
+    expect(fileInput()).toBeNull()
+  })
+
+  it.each([
+    ['the cancel event', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['a change without a file', (input: HTMLInputElement) => pick(input, [])],
+    ['leaving the document', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('%s is reported as cancelled, and the input goes', async (_name, end) => {
+    const choice = webMedia.chooseImage({ count: 1, sourceType: ['album'] })
+    end(fileInput()!)
+    await expect(choice).rejects.toBeInstanceOf(MediaCancelled)
+    expect(fileInput()).toBeNull()
+  })
+
+  it('a choice left waiting is dropped as cancelled by the next one, which still works', async () => {
+    const first = webMedia.chooseImage({ count: 1, sourceType: ['album'] })
+    const second = webMedia.chooseImage({ count: 1, sourceType: ['camera'] })
+    await expect(first).rejects.toBeInstanceOf(MediaCancelled)
+    expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1)
+    const file = new File(['y'], 'b.png', { type: 'image/png' })
+    pick(fileInput()!, [file])
+    await expect(second).resolves.toEqual([{ file, name: 'b.png' }])
+  })
+
+  it('reads a file as a data address', async () => {
+    await expect(webMedia.readAsDataUrl(new Blob(['hi'], { type: 'text/plain' }))).resolves.toBe('data:text/plain;base64,aGk=')
+  })
+})
+
+describe('the canvas a picture is drawn on', () => {
+  it.each([
+    ['a 12-megapixel photo', 4000, 3000, 4000, 3000],
+    ['exactly the limit', 4096, 4096, 4096, 4096],
+    ['just over it', 4097, 4096, 4096, 4095],
+    ['a 20-megapixel photo', 5000, 4000, 4579, 3663],
+    ['a side past the longest', 40000, 100, 32767, 81],
+    ['a tiny picture', 1, 1, 1, 1],
+  ])('%s (%i×%i) is drawn at %i×%i', (_name, width, height, w, h) => {
+    const size = canvasSize(width, height)
+    expect(size).toEqual({ width: w, height: h })
+    expect(size.width * size.height).toBeLessThanOrEqual(CANVAS_PIXEL_LIMIT)
   })
 })
 

@@ -1,6 +1,7 @@
-// The media area in the browser: saving an image is a download of the image file; the preview is the kit's gallery.
+// The media area in the browser: a picture is chosen through a file input, re-encoded on a canvas and read as a
+// data address; saving an image is a download of the image file; the preview is the kit's gallery.
 import { watch } from 'vue'
-import { NotInstalledError, installArea, type MediaArea } from './slots'
+import { MediaCancelled, installArea, type ChooseImageOptions, type ChosenImage, type MediaArea } from './slots'
 import { transport } from './transport'
 import { saveAsDownload } from './saveFile'
 import { pageStack } from './page'
@@ -104,12 +105,71 @@ function previewImages(urls: string[], current: number): void {
   })
 }
 
-const notHere = (what: string) => () => Promise.reject(new NotInstalledError(`media (${what})`))
+// --- choosing a picture ----------------------------------------------------------------------
+
+/** Ends the choice still waiting for its input, if any (a browser that fires no cancel event leaves one behind). */
+let dropPendingChoice: (() => void) | null = null
+
+/** One picture from a file input made for this choice; the camera alone asks for the camera, anything else lets the phone offer both. */
+function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]> {
+  dropPendingChoice?.()
+  // the picture is usually re-encoded next: its code arrives while the user is still choosing
+  void loadEncoder().catch(() => (encoder = null))
+  return new Promise<ChosenImage[]>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (options.sourceType.length > 0 && options.sourceType.every((s) => s === 'camera')) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const cancel = () => finish(() => reject(new MediaCancelled()))
+    const onChange = () => {
+      const file = input.files?.[0]
+      if (!file) return cancel()
+      finish(() => resolve([{ file, name: file.name }]))
+    }
+    function finish(settle: () => void): void {
+      input.removeEventListener('change', onChange)
+      input.removeEventListener('cancel', cancel)
+      window.removeEventListener('pagehide', cancel)
+      input.remove()
+      if (dropPendingChoice === cancel) dropPendingChoice = null
+      settle()
+    }
+    input.addEventListener('change', onChange)
+    input.addEventListener('cancel', cancel)
+    window.addEventListener('pagehide', cancel)
+    dropPendingChoice = cancel
+    document.body.append(input)
+    try {
+      input.click()
+    } catch (error) {
+      finish(() => reject(error))
+    }
+  })
+}
+
+// --- re-encoding (its code is loaded when a choice starts, so it stays out of the start-up bundle) -------
+
+let encoder: Promise<typeof import('./reencode')> | null = null
+const loadEncoder = () => (encoder ??= import('./reencode'))
+
+function compressImage(image: Blob, quality: number): Promise<Blob> {
+  return loadEncoder().then((m) => m.compressImage(image, quality))
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('the file could not be read')))
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'))
+    reader.readAsDataURL(file)
+  })
+}
 
 export const webMedia: MediaArea = {
-  chooseImage: notHere('choosing images'),
-  compressImage: notHere('compressing images'),
-  readAsDataUrl: notHere('reading files'),
+  chooseImage,
+  compressImage,
+  readAsDataUrl,
   saveImage,
   previewImages,
 }

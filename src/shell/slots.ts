@@ -7,16 +7,40 @@ export class NotInstalledError extends Error {
   }
 }
 
+/** The user backed out of a choice (closed the camera or the album without a picture). */
+export class MediaCancelled extends Error {
+  constructor() {
+    super('the choice was cancelled')
+    this.name = 'MediaCancelled'
+  }
+}
+
+export function isCancelled(error: unknown): error is MediaCancelled {
+  return error instanceof MediaCancelled
+}
+
+export type ImageSource = 'camera' | 'album'
+
+export interface ChooseImageOptions {
+  /** one picture per choice */
+  count: 1
+  /** the camera alone, the album alone, or both (the phone then offers either) */
+  sourceType: ImageSource[]
+}
+
+/** One picture the user chose, as the camera or the album gave it. */
 export interface ChosenImage {
-  /** an address the page can show or upload */
-  path: string
-  file?: Blob
+  file: Blob
+  name: string
 }
 
 export interface MediaArea {
-  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
-  compressImage(path: string, quality: number): Promise<string>
-  readAsDataUrl(path: string): Promise<string>
+  /** Resolves the chosen picture; rejects with `MediaCancelled` when the user backs out, with another error when choosing failed. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
+  /** Re-encodes a picture as an upright JPEG at this quality (0 to 100), at its own size; rejects when it cannot be decoded or encoded. */
+  compressImage(image: Blob, quality: number): Promise<Blob>
+  /** Reads a file as a data address ("data:<type>;base64,…"). */
+  readAsDataUrl(file: Blob): Promise<string>
   saveImage(dataUrlOrPath: string, fileName?: string): Promise<void>
   previewImages(urls: string[], current: number): void
 }

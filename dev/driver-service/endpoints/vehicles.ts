@@ -210,3 +210,105 @@ export const vehiclesGroup: EndpointGroup = {
     },
   },
 }
+
+// --- adding a vehicle: licence recognition and "/car/add2" ----------------------------------
+// (kept in one block, with its own import, so the group's other additions stay apart)
+import { newId } from '../store'
+import type { Endpoint } from '../types'
+
+/** The plate that recognition reads from any front page while no reading is queued; no vehicle has it at first. */
+export const RECOGNISED_PLATE = '豫H66666'
+/** What recognition reads from any back page while no reading is queued. */
+export const RECOGNISED_MASSES = { unladen_mass: '1800kg', gross_mass: '3000kg' } as const
+export const NOT_A_PHOTO_MESSAGE = '识别失败，请上传清晰的行驶证照片'
+
+/** A queued recognition answer: its fields replace those of the default answer (`data` as a whole). */
+export interface QueuedReading {
+  code?: number | string
+  result?: number | string
+  msg?: string
+  data?: unknown
+}
+
+function queuedReadings(store: Store): QueuedReading[] {
+  return groupExtra<QueuedReading[]>(store, 'licenceReadings', () => [])
+}
+
+/** Queues answers for the next recognitions of real photos, in order (the "/__dev/recognition" control). */
+export function queueReadings(store: Store, readings: unknown[]): number {
+  const queue = queuedReadings(store)
+  for (const r of readings) if (r && typeof r === 'object' && !Array.isArray(r)) queue.push(r as QueuedReading)
+  return queue.length
+}
+
+/** True when the text (a data address or bare base64) holds a JPEG file. */
+export function holdsJpeg(imgBase64: unknown): boolean {
+  if (typeof imgBase64 !== 'string') return false
+  const base64 = imgBase64.startsWith('data:') ? (/^data:[^,]*;base64,(.*)$/s.exec(imgBase64)?.[1] ?? '') : imgBase64
+  try {
+    const head = atob(base64.slice(0, 8).replace(/\s+/g, ''))
+    return head.charCodeAt(0) === 0xff && head.charCodeAt(1) === 0xd8 && head.charCodeAt(2) === 0xff
+  } catch {
+    return false
+  }
+}
+
+function numberText(value: unknown): string {
+  if (value === '' || value === null || value === undefined) return ''
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0 ? String(n) : ''
+}
+
+const addVehicleEndpoints: Record<string, Endpoint> = {
+  '/login/uploadDriverImageByBase64': {
+    handle: ({ store, body }) => {
+      const side = body.side
+      if (side !== undefined && side !== 'face' && side !== 'back') return { code: 200, ...fail('参数错误') }
+      if (!holdsJpeg(body.imgBase64)) return { code: 200, ...fail(NOT_A_PHOTO_MESSAGE) }
+      const data: Record<string, unknown> = { plate_num: RECOGNISED_PLATE, fileUrl: `https://files.tandrel.test/licence/${newId(store, 'F')}.jpg` }
+      if (side === 'back') Object.assign(data, RECOGNISED_MASSES)
+      const answer = { code: 200, ...ok(data, '识别成功') }
+      return { ...answer, ...(queuedReadings(store).shift() ?? {}) }
+    },
+  },
+  '/car/add2': {
+    handle: ({ store, user, body }) => {
+      if (!user) return fail(GUEST_MESSAGE)
+      const phone = user.PERTB005CA03
+      if (body.PERTB005CA03 !== phone) return fail('用户信息不符')
+      const plate = text(body.SETTB119CA00).trim()
+      if (!plate) return fail('请先上传行驶证正页')
+      const becomeOwner = body.carMaster === 1
+      if (!becomeOwner && body.carMaster !== 0) return fail('请选择成为车主或司机')
+      if (becomeOwner && body.deleteDriver !== 0 && body.deleteDriver !== 1) return fail('请选择是否保留之前司机信息')
+      const code = text(body.SETTB119CA12)
+      if (code !== '' && !vehiclesExtra(store).dictionary.some((d) => d.SETTB206CA00 === code)) return fail('轴数不存在')
+      let vehicle = store.vehicles.find((v) => v.SETTB119CA00 === plate)
+      if (vehicle?.owner === phone) return fail('您已是该车辆的车主')
+      if (vehicle?.owner && becomeOwner) return fail('该车辆已有车主')
+      if (vehicle?.drivers.includes(phone) && !becomeOwner) return fail('您已是该车辆的司机')
+      if (!vehicle) {
+        vehicle = { SETTB119ID: newId(store, 'V'), SETTB119CA00: plate, owner: '', drivers: [] }
+        store.vehicles.push(vehicle)
+      }
+      const given: Array<[keyof Vehicle & string, string]> = [
+        ['SETTB119CA03', numberText(body.SETTB119CA03)],
+        ['SETTB119CA12', code],
+        ['SETTB119CA14', numberText(body.SETTB119CA14)],
+        ['SETTB119CA06_01', text(body.SETTB119CA06_01)],
+        ['SETTB119CA06_02', text(body.SETTB119CA06_02)],
+      ]
+      for (const [key, value] of given) if (value !== '' || vehicle[key] === undefined) vehicle[key] = value
+      if (vehicle.owner) {
+        vehicle.drivers.push(phone)
+        return ok(null, '添加成功，您已成为该车辆的司机')
+      }
+      // a vehicle without an owner: its first driver becomes its owner, and an owner's own driver binding ends
+      vehicle.owner = phone
+      vehicle.drivers = becomeOwner && body.deleteDriver === 1 ? [] : vehicle.drivers.filter((d) => d !== phone)
+      return ok(null, becomeOwner ? '添加成功，您已成为该车辆的车主' : '添加成功，该车辆暂无车主，您已成为车主')
+    },
+  },
+}
+
+Object.assign(vehiclesGroup.endpoints, addVehicleEndpoints)

@@ -1,7 +1,6 @@
 // The vehicle tab "车辆": the vehicles the user owns or drives, the default vehicle, the axle dictionary, and on the same
 // page the management sheet with its edit popup, unbinding a driver, deleting a vehicle and leaving one.
 import { onUnmounted, reactive } from 'vue'
-import { resultIs } from '@/http'
 import { callService, show } from '@/http/call'
 import { readMessage, readNumber, readRecords, readText } from '@/http/read'
 import {
@@ -21,19 +20,16 @@ import {
 import { isLogin as readIsLogin, readUserInfo, type UserInfo } from '@/session'
 import { subscribeMessage } from '@/static/api'
 import { applyDefaultCarRules, forgetDefaultCar, GUEST_NO_DATA, NO_DATA, setDefaultCar, type VehicleRow } from '@/shared/plates'
-import { announceVehicles, isOwned, readVehicleRows, VEHICLES_CHANGED, type VehicleDriver, type VehicleListRow } from '@/shared/vehicles'
-import type { SelectorExpose, SelectorItem } from '@/components/selector/selector'
+import { announceVehicles, isOwned, readVehicleRows, requestAxleDictionary, VEHICLES_CHANGED, type VehicleDriver, type VehicleListRow } from '@/shared/vehicles'
+import type { SelectorItem } from '@/components/selector/selector'
 
 export const VEHICLE_LIST_ENDPOINT = '/car/list'
-export const AXLE_DICTIONARY_ENDPOINT = '/car/settb206List'
+export { AXLE_DICTIONARY_BODY, AXLE_DICTIONARY_ENDPOINT } from '@/shared/vehicles'
 export const UPDATE_CAR_ENDPOINT = '/car/updateCar'
 export const DELETE_CAR_ENDPOINT = '/car/delete'
 export const UNBIND_DRIVERS_ENDPOINT = '/car/unBindBatch'
 export const LEAVE_CAR_ENDPOINT = '/car/driverDelete'
 // every one of them succeeds with result 1, the default of callService
-
-/** The dictionary that holds the axle types: type 24 of scope "888888". */
-export const AXLE_DICTIONARY_BODY = { SETTB205ID: 24, SETTB206CD01: '888888' } as const
 
 const BUSY = '加载中...'
 
@@ -198,16 +194,10 @@ export function useVehicleList() {
     const load = ++dictionaryLoad
     const current = () => load === dictionaryLoad && !gone()
     state.shaftColumns = []
-    const outcome = await callService<unknown>({
-      path: AXLE_DICTIONARY_ENDPOINT,
-      body: AXLE_DICTIONARY_BODY,
-      entry,
-      refusal: { via: 'native', ms: 5000 },
-      onRefusal: (body) => !current() || resultIs(body.result, 0),
-    })
-    if (!current() || !outcome.ok) return
+    const records = await requestAxleDictionary(entry, current)
+    if (!records) return
     // each answer replaces the list, so two shows never list a type twice
-    state.shaftColumns = axleItems(outcome.body.data)
+    state.shaftColumns = axleItems(records)
   }
 
   // --- page events -----------------------------------------------------------------------------
@@ -289,11 +279,8 @@ export function useVehicleList() {
     state.editShow = false
   }
 
-  function openShaftPicker(picker?: SelectorExpose | null): void {
-    if (picker) {
-      picker.checked = state.shaftNum.value
-      picker.init()
-    }
+  /** The picker opens with the form's axle type marked. */
+  function openShaftPicker(): void {
     state.shaftShow = true
   }
 
