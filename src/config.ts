@@ -77,3 +77,10 @@ export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL a
  * signIn.png, transportFlow.png). Empty uses the pictures bundled with the app.
  */
 export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
+
+// --- the legacy wallet ----------------------------------------------------------
+
+/** the picture of a wallet without accounts (an outside address); empty uses the picture bundled with the app */
+export const WALLET_EMPTY_PICTURE_URL: string = (env.VITE_WALLET_EMPTY_PICTURE_URL as string | undefined) ?? ''
+/** the picture of a month without movements (an outside address); empty uses the picture bundled with the app */
+export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTURE_URL as string | undefined) ?? ''
