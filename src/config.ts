@@ -86,3 +86,10 @@ export const RECORD_EMPTY_PICTURE_URL: string = (env.VITE_RECORD_EMPTY_PICTURE_U
 
 /** the picture in a licence photo area until its photo is taken (an outside address); empty uses the picture bundled with the app */
 export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL as string | undefined) ?? ''
+
+// --- the legacy wallet ----------------------------------------------------------
+
+/** the picture of a wallet without accounts (an outside address); empty uses the picture bundled with the app */
+export const WALLET_EMPTY_PICTURE_URL: string = (env.VITE_WALLET_EMPTY_PICTURE_URL as string | undefined) ?? ''
+/** the picture of a month without movements (an outside address); empty uses the picture bundled with the app */
+export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTURE_URL as string | undefined) ?? ''

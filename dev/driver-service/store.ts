@@ -13,7 +13,16 @@ export interface Person {
   PERTB005CB00: string
   /** identity card bound (real-name authentication done) */
   idCardBound: boolean
+  /** the vehicle account a legacy sign-in gives: its fields go into the user record */
+  legacyVehicle?: LegacyVehicle
   [key: string]: unknown
+}
+
+/** The vehicle that a legacy user record carries. */
+export interface LegacyVehicle {
+  SETTB119ID: string
+  SETTB119CA00: string
+  SETTB119CA01: string
 }
 
 export interface Vehicle {
@@ -110,9 +119,9 @@ export function issueToken(store: Store, phone: string): string {
 
 /** The sign-in answer's user record: the person without the password, with the token. */
 export function userRecord(store: Store, person: Person, token: string): Record<string, unknown> {
-  const { password: _password, idCardBound: _id, ...rest } = person
+  const { password: _password, idCardBound: _id, legacyVehicle, ...rest } = person
   const vehicle = store.vehicles.find((v) => v.owner === person.PERTB005CA03 || v.drivers.includes(person.PERTB005CA03))
-  return { ...rest, SETTB119CA00: vehicle?.SETTB119CA00 ?? '', token }
+  return { ...rest, SETTB119CA00: vehicle?.SETTB119CA00 ?? '', ...legacyVehicle, token }
 }
 
 /** The data an endpoint group keeps in `extra` under its key, made on first use. */

@@ -62,7 +62,7 @@ describe('a start from an address', () => {
     ['a tab page: switched to', '#/' + VEHICLES, [VEHICLES], ['dispatch', 'vehicles']],
     ['a pushed page over the dispatch tab', `#/${DETAILS}?id=DSP00001&type=time`, [DISPATCH, DETAILS], ['dispatch', 'details']],
     ['an unknown path', '#/pages/nowhere/index', [DISPATCH], ['dispatch']],
-    ['a page not built yet', '#/pages/main/mainWallet?x=1', [DISPATCH], ['dispatch']],
+    ['a page not built yet', '#/pages/placeOrder/placeOrderGuide?x=1', [DISPATCH], ['dispatch']],
     ['a broken encoding', `#/${DETAILS}?id=%E4`, [DISPATCH], ['dispatch']],
     ['no hash', '', [DISPATCH], ['dispatch']],
     ['a path outside the table that looks like one', '#/pages/newPages/order/orderDetils/../../newLogin', [DISPATCH], ['dispatch']],

@@ -114,7 +114,7 @@ describe('page stack', () => {
 
   it.each([
     ['an unknown path', () => pushPage('/pages/nowhere/index')],
-    ['a page whose screen is not built', () => pushPage('/pages/main/mainWallet')],
+    ['a page whose screen is not built', () => pushPage('/pages/placeOrder/placeOrderGuide')],
     ['switching to a page that is no tab', () => switchTab('/pages/tabbar/sendorder/index')],
     ['pushing a tab page', () => pushPage('/' + TAB2)],
     ['going back from the only page', () => goBack()],
