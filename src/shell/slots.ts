@@ -13,11 +13,16 @@ export interface ChosenImage {
   file?: Blob
 }
 
+export interface SaveImageOptions {
+  /** stops a download still under way; the save then fails and hands nothing over */
+  signal?: AbortSignal
+}
+
 export interface MediaArea {
   chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
   compressImage(path: string, quality: number): Promise<string>
   readAsDataUrl(path: string): Promise<string>
-  saveImage(dataUrlOrPath: string, fileName?: string): Promise<void>
+  saveImage(dataUrlOrPath: string, fileName?: string, options?: SaveImageOptions): Promise<void>
   previewImages(urls: string[], current: number): void
 }
 
