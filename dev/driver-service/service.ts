@@ -8,9 +8,10 @@ import { vehiclesGroup } from './endpoints/vehicles'
 import { gatewayGroup } from './endpoints/gateway'
 import { ticketsGroup } from './endpoints/tickets'
 import { recordsGroup } from './endpoints/records'
+import { statisticsGroup } from './endpoints/statistics'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, statisticsGroup]
 
 function freshStore(): Store {
   const store = createStore()
