@@ -226,4 +226,13 @@ describe('endpoint groups', () => {
     expect(() => mergeEndpoints([one, { '/a': { handle: () => fail('again') } }])).toThrow('two endpoint groups define /a')
     expect(() => createDriverService([{ '/car/carNumList': { handle: () => ok() } }])).toThrow(/carNumList/)
   })
+
+  it('seed no two people, phones or vehicles under one identifier', () => {
+    const { persons, vehicles } = createDriverService().store
+    const repeated = (values: string[]) => values.filter((v, i) => values.indexOf(v) !== i)
+    expect(repeated(persons.map((p) => p.PERTB005ID))).toEqual([])
+    expect(repeated(persons.map((p) => p.PERTB005CA03))).toEqual([])
+    expect(repeated(vehicles.map((v) => v.SETTB119ID))).toEqual([])
+    expect(repeated(vehicles.map((v) => v.SETTB119CA00))).toEqual([])
+  })
 })

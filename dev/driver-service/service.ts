@@ -10,9 +10,10 @@ import { ticketsGroup } from './endpoints/tickets'
 import { recordsGroup } from './endpoints/records'
 import { driversGroup } from './endpoints/drivers'
 import { walletGroup } from './endpoints/wallet'
+import { statisticsGroup } from './endpoints/statistics'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup]
 
 function freshStore(): Store {
   const store = createStore()

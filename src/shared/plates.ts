@@ -1,6 +1,7 @@
 // Plates and the default vehicle: the plate-list routine every screen that works by vehicle carries,
 // the three "/car" requests behind it, and the rules by which the vehicle tab keeps "defaultCar".
 import { http } from '@/http'
+import { readText } from '@/http/read'
 import { bus, nativeToast, showPageToast, type PageEntry } from '@/shell'
 import { getText, removeItem, setItem } from '@/shell/storage'
 import { KEYS, readDefaultCar, type DefaultCar } from '@/session'
@@ -222,4 +223,22 @@ export function forgetDefaultCar(plate: string): boolean {
   if (!plate || storedDefaultPlate() !== plate) return false
   removeItem(KEYS.defaultCar)
   return true
+}
+
+/** What a screen that works by one plate keeps: its plate list and the user record whose phone asks for it. */
+export interface PlateScreenState {
+  plateNumberList: PlateItem[]
+  userinfo: { PERTB005CA03?: unknown }
+}
+
+/**
+ * The plate routine of such a screen: each load fills `plateNumberList` with copies of the items and asks with the
+ * phone of `userinfo` as it is at that moment. One routine per screen, so that its overlapping loads are told apart.
+ */
+export function plateQueryFor(
+  state: PlateScreenState,
+  options: Pick<PlateQueryOptions, 'rule' | 'followUp' | 'onNoPlate' | 'isAlive'>,
+): () => Promise<PlateQueryOutcome> {
+  const setList = (items: PlateItem[]) => (state.plateNumberList = items.map((i) => ({ ...i })))
+  return () => carNumberQuery({ ...options, phone: readText(state.userinfo.PERTB005CA03), setList })
 }

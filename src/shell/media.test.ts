@@ -150,6 +150,35 @@ describe('the canvas a picture is drawn on', () => {
   })
 })
 
+describe('stopping a save', () => {
+  it('a signal stops a download under way: the task is aborted, nothing is handed over, the file address is let go', async () => {
+    const clicks = recordClicks()
+    const revoked = vi.mocked(URL.revokeObjectURL)
+    const abort = vi.fn()
+    let finish: (a: { statusCode: number; file: Blob; tempFilePath: string; errMsg: string }) => void = () => {}
+    setTransport({
+      ...browserTransport,
+      download: () => ({ done: new Promise((resolve) => (finish = resolve)), abort }),
+    })
+    const stopper = new AbortController()
+    const saving = webMedia.saveImage('https://img.example/qr.png', 'qr.png', { signal: stopper.signal })
+    stopper.abort()
+    expect(abort).toHaveBeenCalledTimes(1)
+    // a transport that answers all the same changes nothing
+    finish({ statusCode: 200, file: new Blob(['x'], { type: 'image/png' }), tempFilePath: 'blob:test/late', errMsg: 'downloadFile:ok' })
+    await expect(saving).rejects.toMatchObject({ name: 'AbortError' })
+    expect(clicks).toHaveLength(0)
+    expect(revoked).toHaveBeenCalledWith('blob:test/late')
+  })
+
+  it('a signal stopped before the save starts no download', async () => {
+    const download = vi.fn()
+    setTransport({ ...browserTransport, download })
+    await expect(webMedia.saveImage('https://img.example/qr.png', 'qr.png', { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' })
+    expect(download).not.toHaveBeenCalled()
+  })
+})
+
 describe('previewing images', () => {
   it('opens the gallery with the given pictures and closes it when another page comes on top', async () => {
     const blank = defineComponent({ render: () => null })

@@ -2,6 +2,7 @@
 // data address; saving an image is a download of the image file; the preview is the kit's gallery.
 import { watch } from 'vue'
 import { MediaCancelled, installArea, type ChooseImageOptions, type ChosenImage, type MediaArea } from './slots'
+import type { SaveImageOptions } from './slots'
 import { transport } from './transport'
 import { saveAsDownload } from './saveFile'
 import { pageStack } from './page'
@@ -32,8 +33,30 @@ function isWebAddress(address: string): boolean {
   }
 }
 
+/** The error of a save stopped by its signal. */
+function abortedError(): DOMException {
+  return new DOMException('the save was stopped', 'AbortError')
+}
+
+/** Fetches a web address through the shell's transport (never with the service's token); the signal aborts it. */
+async function downloadImage(address: string, signal?: AbortSignal): Promise<Blob> {
+  if (signal?.aborted) throw abortedError()
+  const task = transport().download({ url: address })
+  const stop = () => task.abort()
+  signal?.addEventListener('abort', stop, { once: true })
+  try {
+    const answer = await task.done
+    if (answer.tempFilePath) URL.revokeObjectURL(answer.tempFilePath)
+    if (signal?.aborted) throw abortedError()
+    if (answer.statusCode !== 200 || !answer.file) throw new Error(answer.errMsg || 'download failed')
+    return answer.file
+  } finally {
+    signal?.removeEventListener('abort', stop)
+  }
+}
+
 /** The image as a file: a data address is decoded here, a web address is fetched. */
-async function imageFile(address: string): Promise<Blob> {
+async function imageFile(address: string, signal?: AbortSignal): Promise<Blob> {
   if (/^data:/i.test(address)) {
     const blob = dataAddressBlob(address)
     if (!blob) throw new TypeError('not an image data address')
@@ -41,10 +64,7 @@ async function imageFile(address: string): Promise<Blob> {
   }
   // anything but a web address (a script address, say) is refused before it reaches a link
   if (!isWebAddress(address)) throw new TypeError('not an image address')
-  const answer = await transport().download({ url: address }).done
-  if (answer.statusCode !== 200 || !answer.file) throw new Error(answer.errMsg || 'download failed')
-  if (answer.tempFilePath) URL.revokeObjectURL(answer.tempFilePath)
-  return answer.file
+  return downloadImage(address, signal)
 }
 
 function fileNameFor(type: string, wanted?: string): string {
@@ -54,8 +74,9 @@ function fileNameFor(type: string, wanted?: string): string {
   return `image-${Date.now()}.${EXTENSIONS[type] ?? 'png'}`
 }
 
-async function saveImage(dataUrlOrPath: string, fileName?: string): Promise<void> {
-  const file = await imageFile(dataUrlOrPath)
+async function saveImage(dataUrlOrPath: string, fileName?: string, options: SaveImageOptions = {}): Promise<void> {
+  const file = await imageFile(dataUrlOrPath, options.signal)
+  if (options.signal?.aborted) throw abortedError()
   saveAsDownload(file, fileNameFor(file.type, fileName), RELEASE_AFTER_MS)
 }
 

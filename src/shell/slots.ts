@@ -34,6 +34,11 @@ export interface ChosenImage {
   name: string
 }
 
+export interface SaveImageOptions {
+  /** stops a download still under way; the save then fails and hands nothing over */
+  signal?: AbortSignal
+}
+
 export interface MediaArea {
   /** Resolves the chosen picture; rejects with `MediaCancelled` when the user backs out, with another error when choosing failed. */
   chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
@@ -41,7 +46,7 @@ export interface MediaArea {
   compressImage(image: Blob, quality: number): Promise<Blob>
   /** Reads a file as a data address ("data:<type>;base64,…"). */
   readAsDataUrl(file: Blob): Promise<string>
-  saveImage(dataUrlOrPath: string, fileName?: string): Promise<void>
+  saveImage(dataUrlOrPath: string, fileName?: string, options?: SaveImageOptions): Promise<void>
   previewImages(urls: string[], current: number): void
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installArea, webMedia } from '@/shell'
 import type { MediaArea } from '@/shell/slots'
 import { setItem } from '@/shell/storage'
-import { ALBUM_SCOPE, setAlbumHost, type AlbumHost } from '@/pages/newPages/mine/leaveFactoryCode'
+import { ALBUM_SCOPE, setAlbumHost, type AlbumHost } from '@/shared/albumSave'
 import { qrPngBase64 } from '../../dev/driver-service/qr'
 import type { Order } from '../../dev/driver-service/store'
 import { order, ordersApp } from './support'
@@ -93,8 +93,8 @@ describe('saving in a mini-program host', () => {
     expect(app.modal()).toBe('提示')
     expect(app.container.querySelector('.shell-modal-content')?.textContent).toBe('确定保存到相册吗')
     await app.answerModal(true)
-    expect(host.fetchPicture.mock.calls).toEqual([[pictureOf(o)]])
-    expect(host.saveToAlbum.mock.calls).toEqual([['local://' + pictureOf(o).length]])
+    expect(host.fetchPicture.mock.calls.map((c) => c[0])).toEqual([pictureOf(o)])
+    expect(host.saveToAlbum.mock.calls.map((c) => c[0])).toEqual(['local://' + pictureOf(o).length])
     expect(app.nativeToast()).toBe('保存成功')
   })
 

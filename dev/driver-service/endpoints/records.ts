@@ -5,7 +5,7 @@ import { fail, ok, GUEST_MESSAGE, type EndpointGroup } from '../types'
 import type { Order, Person, Store } from '../store'
 
 /** A driver with two vehicles whose orders fill the send record, dated from the day the store is seeded. */
-export const RECORD_USER = { phone: '13900000006', name: '孙司机', id: 'P0000006' } as const
+export const RECORD_USER = { phone: '13900000006', name: '孙司机', id: 'P0000036' } as const
 
 /** The first plate has several plants, customers and materials; the second exactly one of each. */
 export const RECORD_PLATES = { many: '豫E10001', single: '豫E20002' } as const
@@ -125,8 +125,8 @@ export function seedRecords(store: Store, now = new Date()): void {
     idCardBound: true,
   })
   store.vehicles.push(
-    { SETTB119ID: 'V0000006', SETTB119CA00: RECORD_PLATES.many, SETTB119CA03: '15.6', SETTB119CA12: '6', SETTB119CA14: '49', owner: RECORD_USER.phone, drivers: [] },
-    { SETTB119ID: 'V0000007', SETTB119CA00: RECORD_PLATES.single, SETTB119CA03: '13.1', SETTB119CA12: '4', SETTB119CA14: '31', owner: RECORD_USER.phone, drivers: [] },
+    { SETTB119ID: 'V0000036', SETTB119CA00: RECORD_PLATES.many, SETTB119CA03: '15.6', SETTB119CA12: '6', SETTB119CA14: '49', owner: RECORD_USER.phone, drivers: [] },
+    { SETTB119ID: 'V0000037', SETTB119CA00: RECORD_PLATES.single, SETTB119CA03: '13.1', SETTB119CA12: '4', SETTB119CA14: '31', owner: RECORD_USER.phone, drivers: [] },
   )
   let n = 0
   for (const [d, day] of recordDays(now).entries()) {

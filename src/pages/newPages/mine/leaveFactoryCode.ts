@@ -3,36 +3,8 @@ import { reactive } from 'vue'
 import { callService } from '@/http/call'
 import { readText } from '@/http/read'
 import { readPlatformFlag } from '@/session'
-import { nativeToast, onPageLoad, showModal, showPageToast, slots, usePageEntry } from '@/shell'
-
-/** The album-writing permission a mini-program host asks for. */
-export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
-
-/** What a mini-program host offers for saving a picture: its permissions and its album. */
-export interface AlbumHost {
-  /** the permissions granted so far, by scope */
-  grantedScopes(): Promise<Record<string, boolean>>
-  /** asks the user for a permission; resolves whether it was granted */
-  askScope(scope: string): Promise<boolean>
-  /** makes the picture a local file the album takes; `statusCode` 200 when that worked */
-  fetchPicture(src: string): Promise<{ statusCode: number; filePath: string }>
-  saveToAlbum(filePath: string): Promise<void>
-}
-
-/** In the browser nothing needs granting and the album is a download of the picture. */
-export const browserAlbumHost: AlbumHost = {
-  grantedScopes: () => Promise.resolve({ [ALBUM_SCOPE]: true }),
-  askScope: () => Promise.resolve(true),
-  fetchPicture: (src) => Promise.resolve({ statusCode: 200, filePath: src }),
-  saveToAlbum: (filePath) => slots.media.saveImage(filePath),
-}
-
-let albumHost: AlbumHost = browserAlbumHost
-
-/** Installs the host's album (null puts the browser's back). */
-export function setAlbumHost(host: AlbumHost | null): void {
-  albumHost = host ?? browserAlbumHost
-}
+import { onPageLoad, slots, usePageEntry } from '@/shell'
+import { useAlbumSaver } from '@/shared/albumSave'
 
 export const ASSAY_SHEET_ENDPOINT = '/order/selectSaltb410IDQR'
 
@@ -44,8 +16,6 @@ function fileNameFor(orderId: string): string {
 export function useAssaySheetCode() {
   const entry = usePageEntry()
   const state = reactive({ orderId: '', src: '', platform: false })
-  let saving = false
-  const gone = () => !!entry?.unloaded
 
   async function load(): Promise<void> {
     const outcome = await callService<string>({
@@ -71,46 +41,9 @@ export function useAssaySheetCode() {
     if (state.src) slots.media.previewImages([state.src], 0)
   }
 
-  async function saveInApp(): Promise<void> {
-    try {
-      await slots.media.saveImage(state.src, fileNameFor(state.orderId))
-    } catch {
-      return
-    }
-    showPageToast(entry, '保存成功')
-  }
-
-  async function saveInHost(): Promise<void> {
-    const host = albumHost
-    const granted = await host.grantedScopes().then(
-      (scopes) => scopes[ALBUM_SCOPE] === true,
-      () => false,
-    )
-    if (!granted && !(await host.askScope(ALBUM_SCOPE).catch(() => false))) {
-      nativeToast('未授权获取手机相册权限')
-      return
-    }
-    if (!(await showModal({ title: '提示', content: '确定保存到相册吗', showCancel: true })) || gone()) return
-    try {
-      const file = await host.fetchPicture(state.src)
-      if (file.statusCode !== 200) throw new Error('picture not fetched')
-      await host.saveToAlbum(file.filePath)
-    } catch {
-      nativeToast('保存失败')
-      return
-    }
-    nativeToast('保存成功')
-  }
-
-  async function save(): Promise<void> {
-    if (saving || !state.src) return
-    saving = true
-    try {
-      await (state.platform ? saveInApp() : saveInHost())
-    } finally {
-      saving = false
-    }
-  }
+  // a download that ends without status 200 is reported as a failed save here
+  const saver = useAlbumSaver({ entry, otherStatus: 'failed' })
+  const save = () => saver.save({ src: state.src, platform: state.platform, fileName: fileNameFor(state.orderId) })
 
   return { state, preview, save }
 }
