@@ -11,9 +11,10 @@ import { recordsGroup } from './endpoints/records'
 import { driversGroup } from './endpoints/drivers'
 import { walletGroup } from './endpoints/wallet'
 import { statisticsGroup } from './endpoints/statistics'
+import { accountGroup } from './endpoints/account'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup]
 
 function freshStore(): Store {
   const store = createStore()

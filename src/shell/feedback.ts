@@ -118,6 +118,8 @@ export interface ModalOptions {
   showCancel?: boolean
   /** the confirm button's text colour; the shell's own when empty */
   confirmColor?: string
+  /** how the content's lines are aligned; centred unless told */
+  align?: 'center' | 'left'
 }
 
 export interface ModalState extends Required<ModalOptions> {
@@ -142,6 +144,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       cancelText: options.cancelText ?? '取消',
       showCancel: options.showCancel ?? true,
       confirmColor: options.confirmColor ?? '',
+      align: options.align ?? 'center',
       resolve: (confirmed) => {
         if (modalState.modal?.id === id) modalState.modal = null
         resolve(confirmed)

@@ -30,6 +30,22 @@ export function passwordDigestOf(store: Store, person: Person): string {
   return registeredDigests(store)[person.PERTB005CA03] ?? ''
 }
 
+/** A password set as typed: it replaces a registration's digest and marks the account. */
+export function setPlainPassword(store: Store, person: Person, password: string): void {
+  person.password = password
+  delete registeredDigests(store)[person.PERTB005CA03]
+  person.PERTB005CA04 = 'MM'
+}
+
+/** What this group keeps by phone follows an account to its new phone. */
+export function moveLoginRecords(store: Store, from: string, to: string): void {
+  for (const kept of [registeredDigests(store), hostOpenids(store)]) {
+    if (!Object.hasOwn(kept, from)) continue
+    kept[to] = kept[from]
+    delete kept[from]
+  }
+}
+
 /** The mini-program host's user identifiers, by phone. */
 export function hostOpenids(store: Store): Record<string, string> {
   const kept = store.extra.openids
@@ -161,9 +177,7 @@ export const loginGroup: EndpointGroup = {
         const password = text(body.PERTB005CA01)
         if (!PASSWORD.test(password)) return answer(0, '密码格式不正确')
         delete store.smsCodes[phone]
-        person.password = password
-        delete registeredDigests(store)[phone]
-        person.PERTB005CA04 = 'MM'
+        setPlainPassword(store, person, password)
         return answer(1, '修改成功')
       },
     },

@@ -1,6 +1,5 @@
 // What the four sign-in screens share: page addresses, the platform flag, the input checks, the SMS code
 // with its countdown, the account lookup, signing in and storing a session.
-import { ref } from 'vue'
 import { http, resultIs as sameResult, textOf, type Envelope, type HttpAnswer } from '@/http'
 import {
   hideLoading,
@@ -20,6 +19,7 @@ import { getText, setItem } from '@/shell/storage'
 import { KEYS, readPlatformFlag, storeSession, type UserInfo } from '@/session'
 import { CheckCipher, isMobile } from '@/static/api'
 import { DISPATCH_TAB } from '@/launch'
+import { createCountdown as countdownOf, type Countdown } from '@/shared/countdown'
 
 export const SIGN_IN_PAGES = {
   code: '/pages/newPages/newLogin',
@@ -127,11 +127,7 @@ export interface CodeState {
   timeOut: number
 }
 
-export interface Countdown {
-  readonly running: boolean
-  start(): void
-  stop(): void
-}
+export type { Countdown }
 
 /** The SMS code field and the send control as a screen opens. */
 export function freshCode() {
@@ -140,34 +136,16 @@ export function freshCode() {
 
 /** The 60-second countdown after a code was sent: one timer at a time, running from the send until it ends. */
 export function createCountdown(state: CodeState): Countdown {
-  let timer: ReturnType<typeof setInterval> | undefined
-  // reactive, so that the send control's look follows it from the moment the code was sent
-  const running = ref(false)
-  const stop = () => {
-    clearInterval(timer)
-    timer = undefined
-    running.value = false
-  }
-  return {
-    get running() {
-      return running.value
+  return countdownOf({
+    // the label keeps its text for the first second, then reads 60 down to 01
+    ticks: COUNTDOWN_START + 1,
+    idle: SEND_LABEL,
+    counting: (left) => (left > COUNTDOWN_START ? SEND_LABEL : String(left).padStart(2, '0') + '秒后重新获取'),
+    show: (label, left) => {
+      state.codetext = label
+      state.timeOut = left === 0 ? COUNTDOWN_START : left - 1
     },
-    start() {
-      if (timer !== undefined) return
-      running.value = true
-      timer = setInterval(() => {
-        if (state.timeOut === 0) {
-          stop()
-          state.codetext = SEND_LABEL
-          state.timeOut = COUNTDOWN_START
-          return
-        }
-        state.codetext = String(state.timeOut).padStart(2, '0') + '秒后重新获取'
-        state.timeOut -= 1
-      }, 1000)
-    },
-    stop,
-  }
+  })
 }
 
 /** The send control looks enabled while no countdown runs and the number is complete. */
