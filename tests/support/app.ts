@@ -20,17 +20,26 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
+export interface MountOptions {
+  /** pages whose screen does not exist: opening one fails and changes nothing */
+  unavailable?: readonly PagePath[]
+  /** receives the errors no component caught, in place of Vue's own handling */
+  onError?: (error: unknown) => void
+}
+
 /** Mounts the app. `screens` replaces some pages with test components. */
-export function mountApp(screens: Partial<Record<PagePath, Component>> = {}): MountedApp {
+export function mountApp(screens: Partial<Record<PagePath, Component>> = {}, options: MountOptions = {}): MountedApp {
   const stack = installPageStack(
     new PageStack({
       resolveScreen: (path) => {
+        if (options.unavailable?.includes(path)) return undefined
         const fake = screens[path]
         return fake ? () => Promise.resolve(fake) : screenLoader(path)
       },
     }),
   )
-  const utils = render(PageHost)
+  const onError = options.onError
+  const utils = render(PageHost, onError ? { global: { config: { errorHandler: (error) => onError(error) } } } : {})
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await flush()

@@ -10,6 +10,9 @@ export interface SelectorItem {
   [field: string]: unknown
 }
 
+/** A row whose label and value are texts: a plate, a customer. */
+export type TextItem = { label: string; value: string }
+
 /** What a screen reaches through the picker's template ref. */
 export interface SelectorExpose {
   /** the `value` of the current choice, or "" when there is none; read by `init` */
