@@ -298,3 +298,43 @@ describe('the guest and the contact', () => {
     expect(app.nativeToast()).toBe(calls ? null : '无效手机号')
   })
 })
+
+describe('answers of the wrong shape', () => {
+  const answered = (data: unknown, msg: unknown = '') => ({ statusCode: 200, data: { result: 0, msg, data }, errMsg: 'request:ok' })
+
+  it('an extra-field list holding null leaves the page drawn, navigation bar and rows included', async () => {
+    const app = ordersScreen()
+    app.override('/time/v1/time102/T1', answered(order({ ORDTB400ID: 'T1', ORDTB400CA39: [null, { SETTB02CA01: '车次', value: 3 }, 7] })))
+    await app.open(CURRENT + '?id=T1')
+    expect(app.view().getByText('订单详情')).toBeTruthy()
+    expect(app.row('ORDTB400CA01')?.value).toBe('豫A12345')
+    expect(app.row('note-0')).toEqual({ label: '车次', value: '3' })
+    expect(app.row('note-1')).toBeNull()
+  })
+
+  it('fields that are records or lists show as nothing, never as "[object Object]" or JSON', async () => {
+    const app = ordersScreen()
+    const weird = order({ ORDTB400ID: 'T1', ORDTB400CA13: 0, ORDTB400CA07: 30, ORDTB400CA26: { unit: '吨' } as never, ORDTB400CA03: { name: '客户' } as never })
+    app.override('/time/v1/time102/T1', answered({ ...weird, SETTB99CA01: ['一号厂区'], ORDTB400CA37: [{ a: 1 }] }))
+    await app.open(CURRENT + '?id=T1')
+    expect(app.row('ORDTB400CA07')?.value).toBe('30吨')
+    expect(app.row('ORDTB400CA03')?.value).toBe('')
+    expect(app.row('SETTB99CA01')?.value).toBe('')
+    expect(app.frame().textContent).not.toMatch(/object Object|\[\s*"|\{\s*"/)
+  })
+
+  it.each([
+    ['a page toast after a refused load', CURRENT, '/time/v1/time102/T1', answered(null, { text: '出错了' }), () => undefined],
+    ['the accept routine of the details', OLDER, '/time/updateOrdtb400', { statusCode: 200, data: { result: 0, msg: { text: '出错了' }, data: null }, errMsg: 'request:ok' }, (app: ReturnType<typeof ordersScreen>) => app.tap('接单')],
+  ])('a message that is no text is not shown: %s', async (_name, page, path, answer, act) => {
+    const app = ordersScreen()
+    app.addOrders(order({ ORDTB400ID: 'T1', ORDTB400CA13: 0 }))
+    if (path.startsWith('/time/v1/time102')) app.override(path, answer)
+    await app.open(page + '?id=T1')
+    if (!path.startsWith('/time/v1/time102')) app.override(path, answer)
+    await act(app)
+    expect(app.pageToast()).toBeNull()
+    expect(app.nativeToast()).toBeNull()
+    expect(document.body.textContent).not.toMatch(/object Object|出错了/)
+  })
+})

@@ -450,6 +450,19 @@ describe('taking an order', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it.each([
+    ['a refusal', ok({ result: 0, msg: { text: '出错了' } })],
+    ['an expired session', ok({ result: 0, code: 510, msg: { text: '出错了' } })],
+  ])('a message that is no text shows nothing after %s, never "[object Object]"', async (_name, answer) => {
+    signIn(SEED_USERS.owner.phone)
+    await openTab()
+    app.override('/time/updateOrdtb400', answer)
+    await take('DSP00001')
+    expect(feedbackState.toast).toBeNull()
+    expect(feedbackState.loading).toBeNull()
+    expect(document.body.textContent).not.toMatch(/object Object|出错了/)
+  })
+
   it('never takes an order under a plate other than its own', async () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
@@ -513,6 +526,28 @@ describe('the cards', () => {
     await app.release()
     await app.settle()
     expect(document.querySelector('.factory-row')).toBe(before)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  it('plant names sent as lists, counts as records and null rows draw as nothing, never as JSON', async () => {
+    signIn(SEED_USERS.owner.phone)
+    app.override('/overview/inFactory', ok({ result: 1, data: [null, { name: ['一号厂区'], carSum: { n: 3 }, list1: [null, { name: '排队中', count: 2 }] }] }))
+    app.override(LIST, ok({ result: 0, data: { count: 2, list: [null, order({ ORDTB400ID: 'A', SETTB99CA01: ['一号厂区'], ORDTB400CA07: { t: 30 } }), 5] } }))
+    await openTab()
+    expect(cardIds()).toEqual(['A'])
+    expect(card('A').textContent).toContain('重量：\u00a0吨')
+    expect(document.querySelectorAll('.factory-row')).toHaveLength(1)
+    expect(document.body.textContent).not.toMatch(/object Object|\[\s*"|\{\s*"/)
+  })
+
+  it('a queue entry of odd values shows its texts only', async () => {
+    signIn(DISPATCH_USERS.queued.phone)
+    app.override(LIST, ok({ result: 7, data: { SETTB99CA01: ['二号厂区'], SETTB168CA03: '1', SETTB168CA04: { t: 1 }, preCarCount: [2] } }))
+    await openTab()
+    const panel = screen.getByLabelText('排队')
+    expect([...panel.querySelectorAll('.dispatch-queue-value')].map((v) => v.textContent)).toEqual(['已派单', ''])
+    expect(panel.textContent).not.toMatch(/object Object|\[|\{/)
   })
 })
 

@@ -74,6 +74,15 @@ describe('pick-up code', () => {
   })
 
   it.each([
+    ['a list', { imgPath: ['https://img.example/qr.png', 'b'], ORDTB400CA21: '123456' }],
+    ['a record', { imgPath: { url: 'https://img.example/qr.png' }, qrBase64: ['QUJD'], ORDTB400CA21: '123456' }],
+  ])('a picture address that is %s is never used as an address', async (_name, code) => {
+    const { app } = await openPickup({ code })
+    expect(codeView(app)).toMatchObject({ src: null, pairs: ['12', '34', '56'] })
+    expect(app.frame().innerHTML).not.toContain('object Object')
+  })
+
+  it.each([
     ['3', EXIT_ONLY_NOTICE],
     ['-1', EXIT_ONLY_NOTICE],
     ['1', null],
