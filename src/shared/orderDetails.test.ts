@@ -3,7 +3,7 @@ import { getItem, setItem } from '@/shell/storage'
 import { makePhoneCall } from '@/shell/runtime'
 import { GUEST_RECORD } from '@/session'
 import { OWNER_ID, order, ordersScreen, summary } from '../../tests/support/fixtures'
-import { detailRows, orderBlock, type OrderRecord } from './orderDetails'
+import { detailRows, orderBlock, type OrderRecord } from './orderDetailRows'
 import { spaced } from './orderFields'
 
 vi.mock('@/shell/runtime', async (original) => ({ ...(await original<typeof import('@/shell/runtime')>()), makePhoneCall: vi.fn() }))

@@ -1,6 +1,5 @@
 // The order summary that travels to the pick-up code in its page address, and that address.
 import { readRecord, readText } from '@/http/read'
-import { PAGE } from '@/pages'
 import type { PageQueryInput } from '@/shell/page'
 
 /** The order summary handed to the pick-up code in the page address, in the order the code page reads it. */
@@ -26,8 +25,6 @@ export function orderSummary(row: Readonly<Record<string, unknown>>, plate: unkn
     ORDTB400CA06: row.ORDTB400CA06,
   }
 }
-
-export const PICKUP_CODE_PAGE = PAGE.pickupCode
 
 /** The query of the pick-up code: the order, its status and the summary as JSON text (encoded by the navigation). */
 export function pickupCodeQuery(id: unknown, status: unknown, summary: OrderSummary): PageQueryInput {

@@ -108,6 +108,9 @@ export interface AnswerCase {
 
 export const RUNS = 200
 
+// each property mounts the app 200 times: the files that use it get time for that, whatever the machine's load
+vi.setConfig({ testTimeout: 180_000 })
+
 /** Feeds `path` answers of any shape, each on a freshly mounted app, and checks the screen after each. */
 export async function checkAnswers(c: AnswerCase): Promise<void> {
   const rejections: unknown[] = []

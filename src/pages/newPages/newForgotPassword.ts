@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { resultIs } from '@/http'
 import { callService } from '@/http/call'
 import { PAGE } from '@/pages'
-import { nativeToast, onPageLoad, onPageUnload, reopenPage, usePageEntry } from '@/shell'
-import { createCodeSender, createCountdown, freshCode, isCodeLength, newPasswordFault, numberFromQuery, refreshPlatform, sendLooksEnabled } from './parts/signIn'
+import { nativeToast, reopenPage, usePageEntry } from '@/shell'
+import { createCodeSender, createCountdown, freshCode, isCodeLength, newPasswordFault, sendLooksEnabled, useCodeScreenEvents } from './parts/smsCode'
 
 /** How long "修改成功！" stays before the password sign-in opens. */
 export const REOPEN_DELAY_MS = 1500
@@ -25,12 +25,7 @@ export function useNewForgotPassword() {
   const countdown = createCountdown(state)
   const send = createCodeSender(state, entry, countdown, { yzmtype: 0, sentText: (iphone) => '验证码已发送至' + iphone })
 
-  onPageLoad((query) => {
-    const iphone = numberFromQuery(query)
-    if (iphone !== '') state.iphone = iphone
-    refreshPlatform(state)
-  })
-  onPageUnload(() => countdown.stop())
+  useCodeScreenEvents(state, countdown)
 
   function submitLooksReady(): boolean {
     return state.iphone !== '' && isCodeLength(state.code) && state.passwordKey !== '' && state.confirmPasswordKey !== ''

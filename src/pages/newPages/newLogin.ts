@@ -2,20 +2,9 @@
 import { reactive } from 'vue'
 import { resultIs } from '@/http'
 import { PAGE } from '@/pages'
-import { onPageLoad, onPageUnload, pushPage, reopenPage, usePageEntry } from '@/shell'
-import {
-  codeFault,
-  createAccountLookup,
-  createCodeSender,
-  createCountdown,
-  createSignIn,
-  freshCode,
-  freshSignIn,
-  isCodeLength,
-  numberFromQuery,
-  refreshPlatform,
-  sendLooksEnabled,
-} from './parts/signIn'
+import { pushPage, reopenPage, usePageEntry } from '@/shell'
+import { createAccountLookup, createSignIn, freshSignIn } from './parts/signIn'
+import { codeFault, createCodeSender, createCountdown, freshCode, isCodeLength, useCodeScreenEvents, sendLooksEnabled } from './parts/smsCode'
 
 export function useNewLogin() {
   const entry = usePageEntry()
@@ -49,12 +38,7 @@ export function useNewLogin() {
     withoutPassword: () => undefined,
   })
 
-  onPageLoad((query) => {
-    const iphone = numberFromQuery(query)
-    if (iphone !== '') state.iphone = iphone
-    refreshPlatform(state)
-  })
-  onPageUnload(() => countdown.stop())
+  useCodeScreenEvents(state, countdown)
 
   function onNumberInput(value: string): void {
     state.iphone = value

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { PAGE } from '@/pages'
 import { hideLoading, onPageLoad, onPageShow, pushPage, reopenPage, usePageEntry } from '@/shell'
 import { CheckCipher, encryptionMd5, isMobile } from '@/static/api'
-import { createAccountLookup, createSignIn, freshSignIn, numberFromQuery, refreshPlatform } from './parts/signIn'
+import { createAccountLookup, createSignIn, freshSignIn, prefillNumber, refreshPlatform } from './parts/signIn'
 
 export function useNewLoginPassword() {
   const entry = usePageEntry()
@@ -34,10 +34,7 @@ export function useNewLoginPassword() {
     withoutPassword: (iphone) => void reopenPage(PAGE.codeSignIn, { iphone }),
   })
 
-  onPageLoad((query) => {
-    const iphone = numberFromQuery(query)
-    if (iphone !== '') state.iphone = iphone
-  })
+  onPageLoad((query) => prefillNumber(state, query))
   // every show: the overlay of a screen that was interrupted (a session expiry) goes
   onPageShow(() => {
     hideLoading()

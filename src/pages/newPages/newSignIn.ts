@@ -1,20 +1,9 @@
 // Registration: a new driver account, signed in at once.
 import { reactive } from 'vue'
-import { onPageLoad, onPageUnload, usePageEntry } from '@/shell'
+import { usePageEntry } from '@/shell'
 import { encryptionMd5 } from '@/static/api'
-import {
-  createCodeSender,
-  createCountdown,
-  createSignIn,
-  freshCode,
-  freshSignIn,
-  isChineseName,
-  isCodeLength,
-  newPasswordFault,
-  numberFromQuery,
-  refreshPlatform,
-  sendLooksEnabled,
-} from './parts/signIn'
+import { createSignIn, freshSignIn, isChineseName } from './parts/signIn'
+import { createCodeSender, createCountdown, freshCode, isCodeLength, newPasswordFault, useCodeScreenEvents, sendLooksEnabled } from './parts/smsCode'
 
 export function useNewSignIn() {
   const entry = usePageEntry()
@@ -43,12 +32,7 @@ export function useNewSignIn() {
     success: 1,
   })
 
-  onPageLoad((query) => {
-    const iphone = numberFromQuery(query)
-    if (iphone !== '') state.iphone = iphone
-    refreshPlatform(state)
-  })
-  onPageUnload(() => countdown.stop())
+  useCodeScreenEvents(state, countdown)
 
   function submitLooksReady(): boolean {
     return (

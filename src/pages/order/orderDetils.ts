@@ -1,6 +1,7 @@
 // The older order details: the order as the send record and the order history open it, with its code link.
 import { computed } from 'vue'
-import { codeLink, useOrderDetails } from '@/shared/orderDetails'
+import { useOrderDetails } from '@/shared/orderDetails'
+import { codeLink } from '@/shared/orderDetailRows'
 import { hasStatus, statusText } from '@/shared/orderFields'
 
 export function useOrderDetils() {

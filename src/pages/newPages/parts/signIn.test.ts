@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { pageUrl, parsePageUrl } from '@/shell'
 import { PAGE } from '@/pages'
 import { useDriverService } from '../../../../tests/support/service'
-import { COUNTDOWN_START, SEND_LABEL, createAccountLookup, createCountdown } from './signIn'
+import { createAccountLookup } from './signIn'
+import { COUNTDOWN_START, SEND_LABEL, createCountdown } from './smsCode'
 
 afterEach(() => vi.useRealTimers())
 

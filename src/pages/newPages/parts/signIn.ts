@@ -1,6 +1,5 @@
-// What the four sign-in screens share: the platform flag, the input checks, the SMS code with its countdown,
-// the account lookup, signing in and storing a session.
-import { ref } from 'vue'
+// What the four sign-in screens share: the number and the platform flag, the input checks, the account lookup,
+// signing in and storing a session. The SMS code with its countdown is in smsCode.ts.
 import type { Envelope } from '@/http'
 import { callService } from '@/http/call'
 import { isRecord, readMessage } from '@/http/read'
@@ -9,22 +8,14 @@ import { nativeToast, showPageToast, switchTab, type PageEntry, type PageQuery }
 import { getSystemInfo } from '@/shell/runtime'
 import { getText, setItem } from '@/shell/storage'
 import { KEYS, readPlatformFlag, storeSession, type UserInfo } from '@/session'
-import { CheckCipher, isMobile } from '@/static/api'
+import { isMobile } from '@/static/api'
 
-export const SEND_CODE_ENDPOINT = '/login/v1/login101'
 export const ACCOUNT_LOOKUP_ENDPOINT = '/log/v1/login105'
 
-/** The number a caller handed over; the shell has decoded the query already. */
-export function numberFromQuery(query: PageQuery | undefined): string {
-  return query?.iphone ?? ''
-}
-
-export const SEND_LABEL = '获取验证码'
-export const COUNTDOWN_START = 60
-
-/** An SMS code is 4 or 6 characters long. */
-export function isCodeLength(code: string): boolean {
-  return code.length === 4 || code.length === 6
+/** The number a caller handed over fills the field; the shell has decoded the query already. */
+export function prefillNumber(state: { iphone: string }, query: PageQuery | undefined): void {
+  const iphone = query?.iphone ?? ''
+  if (iphone !== '') state.iphone = iphone
 }
 
 /** Only common Chinese characters stay in a name. */
@@ -47,115 +38,6 @@ export function refreshPlatform(state: { platform: boolean }): void {
 /** The host's user identifier, needed by the host's sign-in endpoints. */
 export function readOpenid(): string {
   return getText(KEYS.opendId)
-}
-
-// --- the input checks --------------------------------------------------------------
-
-/** The first failed check of a number and an SMS code; '' when both pass. */
-export function codeFault(state: { iphone: string; code: string }): string {
-  if (!isMobile(state.iphone)) return '请输入有效手机号'
-  if (!isCodeLength(state.code)) return '请输入有效验证码'
-  return ''
-}
-
-/** The first failed check of a number, an SMS code and a new password typed twice; '' when all pass. */
-export function newPasswordFault(state: { iphone: string; code: string; passwordKey: string; confirmPasswordKey: string }): string {
-  const fault = codeFault(state)
-  if (fault) return fault
-  if (!CheckCipher(state.passwordKey) || !CheckCipher(state.confirmPasswordKey)) return '请输入有效密码'
-  if (state.passwordKey !== state.confirmPasswordKey) return '两次密码输入不一致，请检查'
-  return ''
-}
-
-// --- the SMS code -----------------------------------------------------------------
-
-export interface CodeState {
-  iphone: string
-  codetext: string
-  timeOut: number
-}
-
-export interface Countdown {
-  readonly running: boolean
-  start(): void
-  stop(): void
-}
-
-/** The SMS code field and the send control as a screen opens. */
-export function freshCode() {
-  return { code: '', codetext: SEND_LABEL, timeOut: COUNTDOWN_START }
-}
-
-/** The 60-second countdown after a code was sent: one timer at a time, running from the send until it ends. */
-export function createCountdown(state: CodeState): Countdown {
-  let timer: ReturnType<typeof setInterval> | undefined
-  // reactive, so that the send control's look follows it from the moment the code was sent
-  const running = ref(false)
-  const stop = () => {
-    clearInterval(timer)
-    timer = undefined
-    running.value = false
-  }
-  return {
-    get running() {
-      return running.value
-    },
-    start() {
-      if (timer !== undefined) return
-      running.value = true
-      timer = setInterval(() => {
-        if (state.timeOut === 0) {
-          stop()
-          state.codetext = SEND_LABEL
-          state.timeOut = COUNTDOWN_START
-          return
-        }
-        state.codetext = String(state.timeOut).padStart(2, '0') + '秒后重新获取'
-        state.timeOut -= 1
-      }, 1000)
-    },
-    stop,
-  }
-}
-
-/** The send control looks enabled while no countdown runs and the number is complete. */
-export function sendLooksEnabled(state: CodeState, countdown: Countdown): boolean {
-  return !countdown.running && state.timeOut === COUNTDOWN_START && state.iphone.length === 11
-}
-
-export interface CodeSenderOptions {
-  /** 1 for a sign-in code, 0 for registration and password recovery */
-  yzmtype: 0 | 1
-  /** the page toast after a sent code */
-  sentText(iphone: string): string
-  /** how long a refusal stays; the toast control's default when absent */
-  refusalMs?: number
-}
-
-/** The tap on the send control. */
-export function createCodeSender(state: CodeState, entry: PageEntry | undefined, countdown: Countdown, options: CodeSenderOptions) {
-  let sending = false
-  return async function send(): Promise<void> {
-    if (sending || countdown.running || state.timeOut !== COUNTDOWN_START) return
-    const iphone = state.iphone
-    if (!isMobile(iphone)) {
-      nativeToast('请输入有效手机号', 3000)
-      return
-    }
-    sending = true
-    const outcome = await callService({
-      path: SEND_CODE_ENDPOINT,
-      body: { PERTB009CA01: iphone, type: 0, yzmtype: options.yzmtype },
-      loading: '发送中',
-      entry,
-      success: 0,
-      refusal: { via: 'page', ms: options.refusalMs },
-      noBody: { via: 'page' },
-    }).finally(() => (sending = false))
-    if (!outcome.ok) return
-    showPageToast(entry, options.sentText(iphone))
-    countdown.start()
-  }
 }
 
 // --- the account lookup -------------------------------------------------------------
