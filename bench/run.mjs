@@ -136,7 +136,8 @@ for (const b of Object.values(builds)) log(`  ${b.name}: ${Object.keys(b.chunks)
 step('sizes from the build manifests')
 // the pages are those of the page table (other components under src/pages are no pages)
 const pageTableText = readFileSync(path.join(REPO, 'src/pages.ts'), 'utf8')
-const pageTableBlock = pageTableText.slice(pageTableText.indexOf('PAGE_PATHS'), pageTableText.indexOf('] as const'))
+const tableStart = pageTableText.indexOf('export const PAGE = {')
+const pageTableBlock = pageTableText.slice(tableStart, pageTableText.indexOf('} as const', tableStart))
 const pageTable = [...pageTableBlock.matchAll(/'(pages\/[^']+)'/g)].map((m) => m[1])
 // a page's chunk is keyed by its source, or (when the bundler merged it with its own components) by the chunk's name
 const pagesOfApp = (manifest) =>

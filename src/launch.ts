@@ -2,8 +2,7 @@ import { getSystemInfo, type SystemInfo } from '@/shell/runtime'
 import { setItem, getText } from '@/shell/storage'
 import { reopenPage, showModal } from '@/shell'
 import { GUEST_TOKEN, KEYS, guestRecordText, readUserInfo } from '@/session'
-
-export const DISPATCH_TAB = '/pages/newPages/sendorder/index'
+import { PAGE } from '@/pages'
 
 /** The app's launch: makes sure a session exists and takes drivers and owners to the dispatch tab. */
 export async function launch(info?: SystemInfo): Promise<void> {
@@ -20,7 +19,7 @@ export async function launch(info?: SystemInfo): Promise<void> {
   const user = readUserInfo()
   if (user && (user.PERTB005CB00 === 'APP-CAR' || user.PERTB005CB00 === 'APP-CAR2')) {
     // queued: takes effect after this handler, so "platform" is stored first
-    void reopenPage(DISPATCH_TAB)
+    void reopenPage(PAGE.dispatchTab)
   }
   setItem(KEYS.platform, true)
 }

@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+// the kit's base styles are global; its controls are imported per component
 import 'vant/es/style/base.css'
 import '@/shell/theme.css'
 import { setupHttp } from '@/http'
@@ -7,14 +8,13 @@ import { deepCopy } from '@/session'
 
 /** The page-wide services, installed before the root component mounts, in this order. */
 export function installServices(app: App): void {
-  // 1. the control kit: its controls are imported per component; its base styles are global
-  // 2. the HTTP client
+  // 1. the HTTP client
   const http = setupHttp()
   app.config.globalProperties.$http = http
   app.config.globalProperties.baseUrl = http.baseUrl
-  // 3. the utility set
+  // 2. the utility set
   app.config.globalProperties.$Fuzzy = Fuzzy
-  // 4. the deep copy
+  // 3. the deep copy
   app.config.globalProperties.$deepCopy = deepCopy
 }
 

@@ -1,9 +1,10 @@
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { cleanup } from '@testing-library/vue'
 import { hideLoading, hideToast, modalState } from '@/shell/feedback'
 import { setRuntimeKind } from '@/shell/runtime'
 
 afterEach(() => {
+  vi.useRealTimers()
   cleanup()
   hideToast()
   hideLoading()

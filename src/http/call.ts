@@ -2,7 +2,7 @@
 // the loose success test, the "page is gone" check, and the overlay closed whatever happens.
 import { hideLoading, nativeToast, showLoading, showPageToast, kitToast } from '@/shell/feedback'
 import type { PageEntry } from '@/shell/pageStack'
-import { http, resultIs, NO_BODY_MESSAGE, type Envelope } from './index'
+import { http, resultIs, failureText, type Envelope } from './index'
 import { readMessage } from './read'
 
 /** Where a failure's message goes: the shell's toast, the page's own toast, the kit's toast, or nowhere. */
@@ -24,6 +24,8 @@ export interface ServiceCall<T> {
   accept?: (body: Envelope<T>) => boolean
   /** the page that asks: an answer that arrives after it unloaded changes nothing and shows nothing */
   entry?: PageEntry
+  /** false once the answer is no longer wanted (its screen went away, a newer request took over): it then counts as gone */
+  isAlive?: () => boolean
   /** where a refusal's `msg` is shown (page toast when an entry is given, else native toast) */
   refusal?: MessageOutlet
   /** where a missing body's text is shown; the client already showed a native toast, so nothing by default */
@@ -43,7 +45,7 @@ export type CallOutcome<T> =
   | { ok: false; reason: 'refused'; body: Envelope<T>; message: string }
   /** no readable body: `message` is the transport's text, or the server-error text */
   | { ok: false; reason: 'no-body'; message: string }
-  /** the page unloaded before the answer; nothing was shown */
+  /** the page unloaded (or the answer was no longer wanted) before the answer; nothing was shown */
   | { ok: false; reason: 'gone' }
 
 export function show(outlet: MessageOutlet, text: string, entry?: PageEntry): void {
@@ -66,15 +68,22 @@ function succeeded<T>(call: ServiceCall<T>, body: Envelope<T>): boolean {
   return typeof wanted === 'number' ? resultIs(body.result, wanted) : wanted.some((w) => resultIs(body.result, w))
 }
 
-/** Runs one call and says how it ended; every outcome closes the overlay it opened. */
+// the call whose overlay shows: an earlier call that ends later leaves the overlay of a newer one up
+let overlayOwner: object | null = null
+
+/** Runs one call and says how it ended; every outcome closes the overlay it opened, unless a newer call has taken it over. */
 export async function callService<T = unknown>(call: ServiceCall<T>): Promise<CallOutcome<T>> {
-  if (call.loading !== undefined) showLoading(call.loading)
+  const ticket = {}
+  if (call.loading !== undefined) {
+    showLoading(call.loading)
+    overlayOwner = ticket
+  }
   try {
     const answer = call.method === 'GET' ? await http().get<T>(call.path) : await http().post<T>(call.path, call.body)
-    if (call.entry?.unloaded) return { ok: false, reason: 'gone' }
+    if (call.entry?.unloaded || (call.isAlive && !call.isAlive())) return { ok: false, reason: 'gone' }
     const body = answer.data
     if (!body) {
-      const message = answer.errMsg && !answer.errMsg.endsWith(':ok') ? answer.errMsg : NO_BODY_MESSAGE
+      const message = failureText(answer.errMsg)
       show(call.noBody ?? { via: 'none' }, message, call.entry)
       return { ok: false, reason: 'no-body', message }
     }
@@ -87,6 +96,9 @@ export async function callService<T = unknown>(call: ServiceCall<T>): Promise<Ca
     if (!call.quiet?.includes(message)) show(call.refusal ?? (call.entry ? { via: 'page' } : { via: 'native' }), message, call.entry)
     return { ok: false, reason: 'refused', body, message }
   } finally {
-    if (call.loading !== undefined) hideLoading()
+    if (overlayOwner === ticket) {
+      overlayOwner = null
+      hideLoading()
+    }
   }
 }

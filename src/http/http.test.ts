@@ -247,7 +247,7 @@ describe('an expired session (numeric code 510 from the service)', () => {
     expect(getItem('platform')).toBe(true)
     expect(toastText()).toBe(SESSION_EXPIRED_MESSAGE)
     await app.settle()
-    expect(app.stack.stack.map((e) => '/' + e.path)).toEqual([SESSION_EXPIRED_PAGE])
+    expect(app.stack.stack.map((e) => '/' + e.path)).toEqual(['/' + SESSION_EXPIRED_PAGE])
     expect([...app.stack.tabs.keys()]).toEqual([])
     expect(seen).toEqual(['details unloaded', 'dispatch unloaded', 'password sign-in loaded, token "", platform true'])
 
@@ -267,7 +267,7 @@ describe('an expired session (numeric code 510 from the service)', () => {
     const answers = await both
     await app.settle()
     expect(answers.map((a) => a.data?.code)).toEqual([510, 510])
-    expect(app.stack.stack.map((e) => '/' + e.path)).toEqual([SESSION_EXPIRED_PAGE])
+    expect(app.stack.stack.map((e) => '/' + e.path)).toEqual(['/' + SESSION_EXPIRED_PAGE])
     for (const key of SESSION_KEYS) expect(getItem(key)).toBe('')
   })
 

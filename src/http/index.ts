@@ -2,9 +2,12 @@
 // the no-body toast and the session-expiry handling. It keeps no state: no queue, no retry, no cache.
 import { SERVICE_BASE_PATH, SERVICE_HOST } from '@/config'
 import { transport, type TransportAnswer } from '@/shell/transport'
-import { getText, removeItem } from '@/shell/storage'
+import { getText } from '@/shell/storage'
 import { nativeToast } from '@/shell/feedback'
 import { reopenPage } from '@/shell/page'
+import { PAGE } from '@/pages'
+import { KEYS, removeKeys } from '@/session'
+import { readMessage } from './read'
 
 /** Every answer body of the driver service. */
 export interface Envelope<T = unknown> {
@@ -25,7 +28,7 @@ export interface HttpAnswer<T = unknown> {
 export const EXEMPT_PATHS = ['/appletsLogin/v1/openid101', '/per/pertb005/selectByOpenid', '/my/v1/my204']
 
 export const NO_BODY_MESSAGE = '服务器异常，请稍后再试'
-export const SESSION_EXPIRED_PAGE = '/pages/newPages/newLoginPassword'
+export const SESSION_EXPIRED_PAGE = PAGE.passwordSignIn
 export const SESSION_EXPIRED_TOAST_MS = 5000
 /** a production build's service must be reached over https */
 export const INSECURE_SERVICE_MESSAGE = '服务地址未使用安全连接，请求未发送'
@@ -77,18 +80,13 @@ function isBodyRecord(body: unknown): body is Envelope {
 }
 
 /** A transport's text that reports success says nothing useful on a failure path. */
-function failureText(errMsg: string): string {
+export function failureText(errMsg: string): string {
   return errMsg && !errMsg.endsWith(':ok') ? errMsg : NO_BODY_MESSAGE
 }
 
 /** An answer's `result` compared loosely: 1 and "1" are the same, "" is neither 0 nor 1. */
 export function resultIs(result: unknown, wanted: number): boolean {
   return result === wanted || result === String(wanted)
-}
-
-/** A value of an answer as text: texts and numbers as they are, anything else as the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export interface HttpClient {
@@ -136,9 +134,10 @@ export function createHttpClient(base = resolveBaseUrl(), options: HttpClientOpt
     const code = answer.data.code
     if (code === 530) return answer
     if (code === 510) {
-      for (const key of ['token', 'userinfo', 'city', 'defaultCar']) removeItem(key)
+      removeKeys(KEYS.token, KEYS.userinfo, KEYS.city, KEYS.defaultCar)
       void reopenPage(SESSION_EXPIRED_PAGE)
-      nativeToast(textOf(answer.data.msg), SESSION_EXPIRED_TOAST_MS)
+      const message = readMessage(answer.data.msg)
+      if (message !== '') nativeToast(message, SESSION_EXPIRED_TOAST_MS)
     }
     return answer
   }

@@ -1,6 +1,9 @@
 // Taking an order ("/time/updateOrdtb400"): one routine for every screen that offers it, each screen a row of the table.
-import { http, resultIs } from '@/http'
-import { hideLoading, nativeToast, pushPage, showLoading, showModal, showPageToast, type PageEntry } from '@/shell'
+import { resultIs } from '@/http'
+import { callService, show, type MessageOutlet } from '@/http/call'
+import { readText } from '@/http/read'
+import { PAGE } from '@/pages'
+import { pushPage, showModal, type PageEntry } from '@/shell'
 import { removeItem } from '@/shell/storage'
 import { KEYS, readUserInfo } from '@/session'
 import { subscribeMessage } from '@/static/api'
@@ -8,7 +11,7 @@ import { subscribeMessage } from '@/static/api'
 export type AcceptCaller = 'dispatchTab' | 'orderDetails' | 'olderOrderDetails' | 'legacyDispatchTab' | 'sendRecord'
 
 /** How a message reaches the user: a native toast for some milliseconds, or the page's toast control. */
-export type AcceptMessage = { kind: 'native'; ms: number } | { kind: 'page' }
+export type AcceptMessage = Extract<MessageOutlet, { via: 'native' | 'page' }>
 
 export interface AcceptCallerRule {
   /** "请确认是否接单？" with a cancel button before anything is sent */
@@ -34,40 +37,40 @@ export const ACCEPT_CALLERS: Readonly<Record<AcceptCaller, AcceptCallerRule>> = 
   dispatchTab: {
     confirmFirst: true,
     footerLoadingFirst: true,
-    success: { kind: 'native', ms: 3000 },
-    refusal: { kind: 'native', ms: 5000 },
+    success: { via: 'native', ms: 3000 },
+    refusal: { via: 'native', ms: 5000 },
     subscribeAfterSend: true,
     removeHandOver: false,
   },
   orderDetails: {
     confirmFirst: true,
     footerLoadingFirst: false,
-    success: { kind: 'page' },
-    refusal: { kind: 'page' },
+    success: { via: 'page' },
+    refusal: { via: 'page' },
     subscribeAfterSend: true,
     removeHandOver: true,
   },
   olderOrderDetails: {
     confirmFirst: false,
     footerLoadingFirst: false,
-    success: { kind: 'page' },
-    refusal: { kind: 'page' },
+    success: { via: 'page' },
+    refusal: { via: 'page' },
     subscribeAfterSend: false,
     removeHandOver: false,
   },
   legacyDispatchTab: {
     confirmFirst: false,
     footerLoadingFirst: true,
-    success: { kind: 'native', ms: 5000 },
-    refusal: { kind: 'native', ms: 5000 },
+    success: { via: 'native', ms: 5000 },
+    refusal: { via: 'native', ms: 5000 },
     subscribeAfterSend: false,
     removeHandOver: false,
   },
   sendRecord: {
     confirmFirst: false,
     footerLoadingFirst: true,
-    success: { kind: 'native', ms: 3000 },
-    refusal: { kind: 'native', ms: 5000 },
+    success: { via: 'native', ms: 3000 },
+    refusal: { via: 'native', ms: 5000 },
     subscribeAfterSend: false,
     removeHandOver: false,
   },
@@ -76,7 +79,7 @@ export const ACCEPT_CALLERS: Readonly<Record<AcceptCaller, AcceptCallerRule>> = 
 export const ACCEPT_CONFIRM_TEXT = '请确认是否接单？'
 export const ACCEPTED_TEXT = '接单成功'
 export const ID_CARD_NEEDED_TEXT = '当前接单需要先绑定身份证信息'
-export const REAL_AUTHENTICATION_PAGE = '/pages/newPages/mine/realAuthentication'
+export const ACCEPT_ENDPOINT = '/time/updateOrdtb400'
 /** shown when the order's own plate is not the plate it would be taken under; nothing is sent */
 export const PLATE_MISMATCH_TEXT = '订单不属于当前车辆，请刷新后重试'
 
@@ -110,11 +113,6 @@ export interface AcceptHooks {
 export type AcceptOutcome = 'accepted' | 'needsIdCard' | 'refused' | 'failed' | 'declined' | 'busy' | 'plateMismatch' | 'gone'
 
 
-function show(entry: PageEntry | undefined, how: AcceptMessage, text: string): void {
-  if (how.kind === 'native') nativeToast(text, how.ms)
-  else showPageToast(entry, text)
-}
-
 // orders whose accept is under way: a second tap sends nothing
 const underWay = new Set<string>()
 
@@ -139,7 +137,7 @@ export async function acceptOrder(
   const id = request.ORDTB400ID
   if (underWay.has(id)) return 'busy'
   if (request.orderPlate && request.orderPlate !== request.ORDTB400CA01) {
-    show(hooks.entry, rule.refusal, PLATE_MISMATCH_TEXT)
+    show(rule.refusal, PLATE_MISMATCH_TEXT, hooks.entry)
     return 'plateMismatch'
   }
   if (rule.confirmFirst && !options.confirmed) {
@@ -151,42 +149,38 @@ export async function acceptOrder(
   }
   underWay.add(id)
   try {
-    showLoading('请求中...')
-    if (rule.footerLoadingFirst) hooks.setFooterLoading?.()
-    const personId = request.PERTB005ID ?? readUserInfo()?.PERTB005ID ?? ''
-    const sending = http().post('/time/updateOrdtb400', {
-      ORDTB400ID: id,
-      ORDTB400CA13: 1,
-      ORDTB400CA01: request.ORDTB400CA01,
-      PERTB005ID: typeof personId === 'string' ? personId : String(personId),
+    const personId = request.PERTB005ID ?? readUserInfo()?.PERTB005ID
+    let needsIdCard = false
+    const sending = callService({
+      path: ACCEPT_ENDPOINT,
+      body: { ORDTB400ID: id, ORDTB400CA13: 1, ORDTB400CA01: request.ORDTB400CA01, PERTB005ID: readText(personId) },
+      loading: '请求中...',
+      entry: hooks.entry,
+      isAlive: hooks.isAlive,
+      refusal: rule.refusal,
+      noBody: rule.refusal,
+      onRefusal: (body) => {
+        if (!resultIs(body.result, 3)) return false
+        needsIdCard = true
+        void showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor: '#007AFF', showCancel: true }).then((go) => {
+          if (go) void pushPage(PAGE.realAuthentication)
+        })
+        return true
+      },
     })
+    if (rule.footerLoadingFirst) hooks.setFooterLoading?.()
     if (rule.subscribeAfterSend) subscribeMessage()
-    const answer = await sending
-    hideLoading()
-    if (hooks.isAlive && !hooks.isAlive()) return 'gone'
-    const body = answer.data
-    if (!body) {
-      show(hooks.entry, rule.refusal, answer.errMsg)
-      return 'failed'
-    }
-    if (resultIs(body.result, 1)) {
+    const outcome = await sending
+    if (outcome.ok) {
       if (rule.removeHandOver) removeItem(KEYS.orderDetailPage)
       hooks.onAccepted()
-      show(hooks.entry, rule.success, ACCEPTED_TEXT)
+      show(rule.success, ACCEPTED_TEXT, hooks.entry)
       return 'accepted'
     }
-    if (resultIs(body.result, 3)) {
-      void showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor: '#007AFF', showCancel: true }).then(
-        (go) => {
-          if (go) void pushPage(REAL_AUTHENTICATION_PAGE)
-        },
-      )
-      return 'needsIdCard'
-    }
-    show(hooks.entry, rule.refusal, typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''))
-    return 'refused'
+    if (outcome.reason === 'gone') return 'gone'
+    if (outcome.reason === 'no-body') return 'failed'
+    return needsIdCard ? 'needsIdCard' : 'refused'
   } finally {
-    hideLoading()
     underWay.delete(id)
   }
 }

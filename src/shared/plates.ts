@@ -1,17 +1,16 @@
 // Plates and the default vehicle: the plate-list routine every screen that works by vehicle carries,
 // the three "/car" requests behind it, and the rules by which the vehicle tab keeps "defaultCar".
-import { http } from '@/http'
-import { readText } from '@/http/read'
-import { bus, nativeToast, showPageToast, type PageEntry } from '@/shell'
+import { resultIs } from '@/http'
+import { callService } from '@/http/call'
+import { isRecord, readList, readText } from '@/http/read'
+import { bus, showPageToast, type PageEntry } from '@/shell'
 import { getText, removeItem, setItem } from '@/shell/storage'
 import { KEYS, readDefaultCar, type DefaultCar } from '@/session'
 import { subscribeMessage } from '@/static/api'
+import type { TextItem } from '@/components/selector/selector'
 
 /** One row of a picker: the plate lists use the plate text as both `label` and `value`. */
-export interface PlateItem {
-  label: string
-  value: string
-}
+export type PlateItem = TextItem
 
 /** A vehicle row as "/car/list" and "/car/getDefaultCar" return it (the fields these routines read). */
 export interface VehicleRow extends DefaultCar {
@@ -31,13 +30,9 @@ export type PlateRule = 'listedDefault' | 'storedDefault'
 export const GUEST_NO_DATA = '游客登录,没有数据'
 export const NO_DATA = '没有数据'
 
-const isOne = (result: unknown) => result === 1 || result === '1'
-const isZero = (result: unknown) => result === 0 || result === '0'
-
 /** The plate of the stored default vehicle, or "" when none is stored. */
 export function storedDefaultPlate(): string {
-  const plate = readDefaultCar()?.SETTB119CA00
-  return typeof plate === 'string' ? plate : ''
+  return readText(readDefaultCar()?.SETTB119CA00)
 }
 
 /** Applies a screen's rule to the listed plates (at least one) and the stored default's plate ("" for none). */
@@ -48,10 +43,7 @@ export function choosePlate(rule: PlateRule, plates: readonly string[], storedPl
 
 /** The plates of an answer's `data`: texts only, each once, in the order received; null is an empty list. */
 export function platesOf(data: unknown): string[] {
-  if (!Array.isArray(data)) return []
-  const out: string[] = []
-  for (const p of data) if (typeof p === 'string' && p !== '' && !out.includes(p)) out.push(p)
-  return out
+  return [...new Set(readList(data).filter((p): p is string => typeof p === 'string' && p !== ''))]
 }
 
 export interface PlateQueryOptions {
@@ -89,16 +81,18 @@ export async function carNumberQuery(options: PlateQueryOptions): Promise<PlateQ
   const load = ++loadSeq
   latestLoad.set(options.setList, load)
   options.setList([])
-  const answer = await http().post<unknown>('/car/carNumList', { PERTB005CA03: options.phone })
-  if (latestLoad.get(options.setList) !== load || (options.isAlive && !options.isAlive())) return { kind: 'superseded' }
-  const body = answer.data
-  if (!body) return { kind: 'failed' }
-  if (!isOne(body.result)) {
-    const msg = typeof body.msg === 'string' ? body.msg : ''
-    if (msg !== GUEST_NO_DATA && msg !== NO_DATA) nativeToast(msg, 3000)
-    return { kind: 'refused', msg }
+  const outcome = await callService({
+    path: '/car/carNumList',
+    body: { PERTB005CA03: options.phone },
+    isAlive: () => latestLoad.get(options.setList) === load && (!options.isAlive || options.isAlive()),
+    refusal: { via: 'native', ms: 3000 },
+    quiet: [GUEST_NO_DATA, NO_DATA],
+  })
+  if (!outcome.ok) {
+    if (outcome.reason === 'gone') return { kind: 'superseded' }
+    return outcome.reason === 'refused' ? { kind: 'refused', msg: outcome.message } : { kind: 'failed' }
   }
-  const plates = platesOf(body.data)
+  const plates = platesOf(outcome.body.data)
   if (plates.length === 0) {
     options.onNoPlate?.()
     return { kind: 'noPlate' }
@@ -120,21 +114,25 @@ export type DefaultCarOutcome =
  * for 5000 ms and leaves the storage alone.
  */
 export async function getDefaultCar(phone: string, isAlive?: () => boolean): Promise<DefaultCarOutcome> {
-  const answer = await http().post<VehicleRow | null>('/car/getDefaultCar', { PERTB005CA03: phone })
-  if (isAlive && !isAlive()) return { kind: 'failed' }
-  const body = answer.data
-  if (!body) return { kind: 'failed' }
-  if (isOne(body.result) && body.data && typeof body.data === 'object') {
-    setItem(KEYS.defaultCar, JSON.stringify(body.data))
-    return { kind: 'stored', row: body.data }
+  let none = false
+  const outcome = await callService<VehicleRow | null>({
+    path: '/car/getDefaultCar',
+    body: { PERTB005CA03: phone },
+    isAlive,
+    accept: (body) => resultIs(body.result, 1) && isRecord(body.data),
+    onRefusal: (body) => (none = resultIs(body.result, 0)),
+    refusal: { via: 'native', ms: 5000 },
+  })
+  if (outcome.ok) {
+    const row = outcome.body.data as VehicleRow
+    setItem(KEYS.defaultCar, JSON.stringify(row))
+    return { kind: 'stored', row }
   }
-  if (isZero(body.result)) {
+  if (none) {
     removeItem(KEYS.defaultCar)
     return { kind: 'none' }
   }
-  const msg = typeof body.msg === 'string' ? body.msg : ''
-  nativeToast(msg, 5000)
-  return { kind: 'refused', msg }
+  return outcome.reason === 'refused' ? { kind: 'refused', msg: outcome.message } : { kind: 'failed' }
 }
 
 /** 1: the vehicle tab made the first row the default by itself; 0: the user tapped "默认该车". */
@@ -162,15 +160,14 @@ export interface SetDefaultOptions {
  */
 export async function setDefaultCar(options: SetDefaultOptions): Promise<'set' | 'refused' | 'failed'> {
   const { row } = options
-  const answer = await http().post('/car/setDefaultCar', { PERTB005CA03: options.phone, SETTB104ID: row.SETTB104ID ?? '' })
-  if (options.isAlive && !options.isAlive()) return 'failed'
-  const body = answer.data
-  if (!body) return 'failed'
-  if (!isOne(body.result)) {
-    nativeToast(typeof body.msg === 'string' ? body.msg : '', 5000)
-    return 'refused'
-  }
-  const plate = typeof row.SETTB119CA00 === 'string' ? row.SETTB119CA00 : ''
+  const outcome = await callService({
+    path: '/car/setDefaultCar',
+    body: { PERTB005CA03: options.phone, SETTB104ID: row.SETTB104ID ?? '' },
+    refusal: { via: 'native', ms: 5000 },
+    isAlive: options.isAlive,
+  })
+  if (!outcome.ok) return outcome.reason === 'refused' ? 'refused' : 'failed'
+  const plate = readText(row.SETTB119CA00)
   options.setPageDefault?.(row)
   setItem(KEYS.defaultCar, JSON.stringify(row))
   bus.emit('updateCarNum', plate)

@@ -27,19 +27,30 @@ export function installPageStack(stack: PageStack): PageStack {
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
+/** The address a navigation goes to: a page path with its query encoded here, or an address written out ("/pages/…?a=1"). */
+export function addressOf(target: string, query?: PageQueryInput): string {
+  return target.startsWith('/') ? target : pageUrl(target as PagePath, query)
+}
+
 /** Opens a page on top of the current one. */
-export function pushPage(url: string): Promise<NavResult> {
-  return current.push(url)
+export function pushPage(path: PagePath, query?: PageQueryInput): Promise<NavResult>
+export function pushPage(url: string): Promise<NavResult>
+export function pushPage(target: string, query?: PageQueryInput): Promise<NavResult> {
+  return current.push(addressOf(target, query))
 }
 
 /** Closes every page, tab pages included, and opens this one. */
-export function reopenPage(url: string): Promise<NavResult> {
-  return current.reopen(url)
+export function reopenPage(path: PagePath, query?: PageQueryInput): Promise<NavResult>
+export function reopenPage(url: string): Promise<NavResult>
+export function reopenPage(target: string, query?: PageQueryInput): Promise<NavResult> {
+  return current.reopen(addressOf(target, query))
 }
 
 /** Selects one of the three tab pages, closing the pages above the tabs. */
-export function switchTab(url: string): Promise<NavResult> {
-  return current.switchTab(url)
+export function switchTab(path: PagePath): Promise<NavResult>
+export function switchTab(url: string): Promise<NavResult>
+export function switchTab(target: string): Promise<NavResult> {
+  return current.switchTab(addressOf(target))
 }
 
 export function goBack(delta = 1): Promise<NavResult> {

@@ -254,7 +254,7 @@ describe('a shell that never freezes', () => {
   it('a page chunk that fails to download fails the navigation with the toast; the next tap downloads it again', async () => {
     let attempts = 0
     const download = () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(loggingPage('C')))
-    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B') }, { [C]: download })
+    const a = mountApp({ [A]: loggingPage('A'), [B]: loggingPage('B') }, { loaders: { [C]: download } })
     await a.open('/' + A)
     expect((await pushPage('/' + C)).ok).toBe(false)
     await a.settle()

@@ -35,7 +35,7 @@ export interface GatewayApp extends ScreenApp {
   rows(): string[]
   pick(label: string): Promise<void>
   /** the value beside a row's label on the check-in tab */
-  row(name: 'enterprise' | 'driver' | 'vehicle' | 'material'): string | null
+  field(name: 'enterprise' | 'driver' | 'vehicle' | 'material'): string | null
   /** taps an in-page tab */
   tab(text: '打卡签到' | '签到记录'): Promise<void>
   /** taps an element of the page by selector */
@@ -69,7 +69,7 @@ export async function gatewayApp(person: string, url: string): Promise<GatewayAp
       await fireEvent.click(option)
       await app.settle()
     },
-    row: (name: string) => app.frame().querySelector(`[data-row="${name}"] .sign-in__value`)?.textContent ?? null,
+    field: (name: string) => app.frame().querySelector(`[data-row="${name}"] .sign-in__value`)?.textContent ?? null,
     tab: async (text: string) => {
       const item = [...app.frame().querySelectorAll<HTMLElement>('.van-tabbar-item')].find((t) => t.textContent?.trim() === text)
       if (!item) throw new Error(`no tab ${text}`)

@@ -23,17 +23,29 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
-/** Mounts the app. `screens` replaces some pages with test components; `loaders` with downloads of their own. */
-export function mountApp(screens: Partial<Record<PagePath, Component>> = {}, loaders: Partial<Record<PagePath, ScreenLoader>> = {}): MountedApp {
+export interface MountOptions {
+  /** pages whose screen does not exist: opening one fails and changes nothing */
+  unavailable?: readonly PagePath[]
+  /** receives the errors no component caught, in place of Vue's own handling */
+  onError?: (error: unknown) => void
+  /** pages whose screen comes from a download of its own (one that fails, say) */
+  loaders?: Partial<Record<PagePath, ScreenLoader>>
+}
+
+/** Mounts the app. `screens` replaces some pages with test components. */
+export function mountApp(screens: Partial<Record<PagePath, Component>> = {}, options: MountOptions = {}): MountedApp {
+  const loaders = options.loaders ?? {}
   const stack = installPageStack(
     new PageStack({
       resolveScreen: (path) => {
+        if (options.unavailable?.includes(path)) return undefined
         const fake = screens[path]
         return fake ? () => Promise.resolve(fake) : (loaders[path] ?? screenLoader(path))
       },
     }),
   )
-  const utils = render(PageHost)
+  const onError = options.onError
+  const utils = render(PageHost, onError ? { global: { config: { errorHandler: (error) => onError(error) } } } : {})
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await flush()

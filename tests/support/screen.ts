@@ -1,13 +1,16 @@
 // One harness for screen tests: the app's page host with a fresh page stack, the in-process stand-in
-// service, an optional signed-in session, and the queries a user's eye and finger need.
+// service, an optional signed-in session, fake time, and the queries a user's eye and finger need.
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { fireEvent, within } from '@testing-library/vue'
 import { mountApp, type MountedApp } from './app'
 import { useDriverService, type ServiceHarness } from './service'
-import { issueToken, personByPhone, userRecord } from '../../dev/driver-service/store'
+import { issueToken, personByPhone, userRecord, type Order } from '../../dev/driver-service/store'
 import { SEED_USERS } from '../../dev/driver-service/seed'
 import { setItem } from '@/shell/storage'
 import { setRuntimeKind } from '@/shell/runtime'
+import { onPageLoad, type PageQuery } from '@/shell'
+import { GUEST_TOKEN, guestRecordText } from '@/session'
 import type { PagePath } from '@/pages'
 
 /** A page that shows its name only, for the pages a screen opens. */
@@ -16,20 +19,36 @@ export function namedPage(name: string): Component {
 }
 
 export interface ScreenOptions {
-  /** who is signed in: a seeded person's key or phone; nobody (guest storage) when false */
-  signedIn?: keyof typeof SEED_USERS | string | false
+  /** who is signed in: a seeded person's key or phone; the guest session for 'guest'; nobody (nothing stored) when false */
+  signedIn?: keyof typeof SEED_USERS | 'guest' | string | false
   /** pages replaced by stand-ins that show this text */
   fakes?: Partial<Record<PagePath, string | Component>>
+  /** pages whose screen does not exist: opening one fails */
+  unavailable?: readonly PagePath[]
   /** the platform flag; true (the phone app) unless given */
   platform?: boolean
   /** run inside a mini-program host that stored this openid */
   openid?: string
+  /** timers run on fake time (advance it with `app.advance`) */
+  fakeTime?: boolean
+  /** errors no component caught are collected in `app.errors` instead of failing the test at once */
+  collectErrors?: boolean
+}
+
+/** A stand-in page as it was opened. */
+export interface OpenedPage {
+  path: PagePath
+  query: PageQuery
 }
 
 export type ScreenApp = MountedApp &
   ServiceHarness & {
     top(): PagePath | undefined
     topQuery(): Record<string, string>
+    /** the stand-in pages loaded so far, in order, with the query each was opened with */
+    opened: OpenedPage[]
+    /** the errors no component caught (with `collectErrors`) */
+    errors: unknown[]
     /** the top page's element */
     frame(): HTMLElement
     /** queries within the page on top */
@@ -46,12 +65,19 @@ export type ScreenApp = MountedApp &
     tap(text: string): Promise<void>
     /** sets a field's text (found by placeholder, aria-label or name) as one input event */
     fill(field: string, value: string): Promise<void>
+    /** the label and value texts of the top page's row, by its data-row key */
+    row(key: string): { label: string; value: string } | null
+    /** puts orders into the stand-in's store */
+    addOrders(...orders: Order[]): void
+    /** moves fake time on and lets what it started finish */
+    advance(ms: number): Promise<void>
   }
 
 const PHONES = SEED_USERS as Record<string, { phone: string }>
 
 /** Mounts the app against the stand-in service. Open a page with `await app.open('/pages/…?x=1')`. */
 export function screenApp(options: ScreenOptions = {}): ScreenApp {
+  if (options.fakeTime) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   const harness = useDriverService()
   if (options.openid !== undefined) {
     setRuntimeKind('host')
@@ -59,7 +85,10 @@ export function screenApp(options: ScreenOptions = {}): ScreenApp {
   }
   setItem('platform', options.platform ?? options.openid === undefined)
   const who = options.signedIn ?? 'owner'
-  if (who !== false) {
+  if (who === 'guest') {
+    setItem('token', GUEST_TOKEN)
+    setItem('userinfo', guestRecordText())
+  } else if (who !== false) {
     const phone = PHONES[who]?.phone ?? who
     const person = personByPhone(harness.service.store, phone)
     if (!person) throw new Error(`no seeded person ${who}`)
@@ -67,10 +96,19 @@ export function screenApp(options: ScreenOptions = {}): ScreenApp {
     setItem('token', token)
     setItem('userinfo', JSON.stringify(userRecord(harness.service.store, person, token)))
   }
-  const screens = Object.fromEntries(
-    Object.entries(options.fakes ?? {}).map(([path, fake]) => [path, typeof fake === 'string' ? namedPage(fake) : fake]),
-  ) as Partial<Record<PagePath, Component>>
-  const app = mountApp(screens)
+  const opened: OpenedPage[] = []
+  const errors: unknown[] = []
+  // every stand-in notes how it was opened
+  const standIn = (path: PagePath, fake: string | Component): Component => ({
+    setup() {
+      onPageLoad((query) => opened.push({ path, query }))
+      return () => (typeof fake === 'string' ? h('div', fake) : h(fake))
+    },
+  })
+  const screens = Object.fromEntries(Object.entries(options.fakes ?? {}).map(([path, fake]) => [path, standIn(path as PagePath, fake)])) as Partial<
+    Record<PagePath, Component>
+  >
+  const app = mountApp(screens, { unavailable: options.unavailable, onError: options.collectErrors ? (e) => errors.push(e) : undefined })
   const top = () => app.stack.top()
   const frame = () => {
     const el = app.container.querySelector<HTMLElement>(`.page-frame[data-page="${top()?.path}"]`)
@@ -83,6 +121,8 @@ export function screenApp(options: ScreenOptions = {}): ScreenApp {
   return {
     ...app,
     ...harness,
+    opened,
+    errors,
     top: () => top()?.path,
     topQuery: () => ({ ...top()?.query }),
     frame,
@@ -117,5 +157,24 @@ export function screenApp(options: ScreenOptions = {}): ScreenApp {
       await fireEvent.update(field, value)
       await app.settle()
     },
+    row: (key) => {
+      const el = frame().querySelector(`[data-row="${key}"]`)
+      if (!el) return null
+      const [label, value] = [...el.children].map((c) => (c.textContent ?? '').trim())
+      return { label, value }
+    },
+    addOrders: (...orders) => harness.service.store.orders.push(...orders),
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await app.settle()
+    },
   }
+}
+
+/** Mounts the app, lets `before` arrange the service and the store, then opens the page. */
+export async function openScreen(url: string, options: ScreenOptions & { before?(app: ScreenApp): void } = {}): Promise<ScreenApp> {
+  const app = screenApp(options)
+  options.before?.(app)
+  await app.open(url)
+  return app
 }

@@ -21,6 +21,8 @@ export interface ServiceHarness {
   release(): Promise<void>
   /** answers the next request to this path with a fixed transport answer */
   override(path: string, answer: TransportAnswer | ((req: RecordedRequest) => TransportAnswer)): void
+  /** answers the next request to this path with the stand-in's own answer passed through `change` */
+  alter(path: string, change: (answer: TransportAnswer, req: RecordedRequest) => TransportAnswer): void
 }
 
 export const TEST_ORIGIN = 'http://127.0.0.1:4179'
@@ -29,6 +31,7 @@ export const TEST_BASE = TEST_ORIGIN + '/driver'
 export function useDriverService(service: DriverService = createDriverService()): ServiceHarness {
   const requests: RecordedRequest[] = []
   const overrides = new Map<string, Array<TransportAnswer | ((req: RecordedRequest) => TransportAnswer)>>()
+  const changes = new Map<string, Array<(answer: TransportAnswer, req: RecordedRequest) => TransportAnswer>>()
   let held: Array<() => void> | null = null
 
   const answer = (req: TransportRequest): TransportAnswer => {
@@ -50,7 +53,9 @@ export function useDriverService(service: DriverService = createDriverService())
     // the body goes through JSON as it would on the wire
     const wire = req.data === undefined ? undefined : (JSON.parse(JSON.stringify(req.data)) as unknown)
     const res = service.handle(req.method, path + url.search, wire, req.header?.Authorization ?? '')
-    return { statusCode: res.status, header: {}, data: res.body, errMsg: 'request:ok' }
+    const own: TransportAnswer = { statusCode: res.status, header: {}, data: res.body, errMsg: 'request:ok' }
+    const change = changes.get(path)?.shift()
+    return change ? change(own, rec) : own
   }
 
   const transport: Transport = {
@@ -83,6 +88,11 @@ export function useDriverService(service: DriverService = createDriverService())
       const list = overrides.get(path) ?? []
       list.push(a)
       overrides.set(path, list)
+    },
+    alter: (path, change) => {
+      const list = changes.get(path) ?? []
+      list.push(change)
+      changes.set(path, list)
     },
   }
 }

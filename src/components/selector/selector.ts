@@ -1,5 +1,6 @@
 // Shared contract of the two bottom-sheet pickers.
 import { ref } from 'vue'
+import { readText } from '@/http/read'
 
 export type SelectorValue = string | number
 
@@ -9,6 +10,9 @@ export interface SelectorItem {
   value: SelectorValue
   [field: string]: unknown
 }
+
+/** A row whose label and value are texts: a plate, a customer. */
+export type TextItem = { label: string; value: string }
 
 /** What a screen reaches through the picker's template ref. */
 export interface SelectorExpose {
@@ -65,9 +69,14 @@ export function positionOf(list: readonly SelectorItem[], value: SelectorValue |
   return list.findIndex((item) => sameValue(item.value, value))
 }
 
+/** A row's label as it shows: rows built from an answer may carry anything there. */
+export function itemLabel(item: SelectorItem): string {
+  return readText(item.label)
+}
+
 /** Items whose label contains the search text (spaces around it ignored, letters in any case). */
 export function matchItems<T extends SelectorItem>(list: readonly T[], text: string): T[] {
   const wanted = text.trim().toLowerCase()
   if (!wanted) return list.slice()
-  return list.filter((item) => String(item.label ?? '').toLowerCase().includes(wanted))
+  return list.filter((item) => itemLabel(item).toLowerCase().includes(wanted))
 }

@@ -1,7 +1,8 @@
 // The version check of the dispatch and mine tabs.
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { APP_KIND } from '@/config'
-import { http, textOf } from '@/http'
+import { callService } from '@/http/call'
+import { readAddress, readRecord, readText } from '@/http/read'
 import { installedVersion, runtimeKind } from '@/shell/runtime'
 import { splitNotes } from './notesText'
 
@@ -17,9 +18,9 @@ export interface VersionInfo {
 
 /** The answer's `data` of "/my/v1/my204". */
 export interface SETTB96 {
-  SETTB96CA01?: string
-  SETTB96CA05?: string
-  SETTB96CA06?: string
+  SETTB96CA01?: unknown
+  SETTB96CA05?: unknown
+  SETTB96CA06?: unknown
 }
 
 export const VERSION_CHECK_PATH = '/my/v1/my204'
@@ -33,6 +34,10 @@ export interface UpgradeHandle {
   show(): void
 }
 
+/** The version answer's offer: a package address that is a non-empty text, else nothing is offered. */
+export function offeredPackage(data: unknown): string {
+  return readAddress(readRecord<SETTB96>(data).SETTB96CA05)
+}
 
 /**
  * Asks the service for a newer version of this app. When one is offered, fills `versionInfo` (in place, so a
@@ -42,15 +47,20 @@ export interface UpgradeHandle {
 export async function isDate(versionInfo: VersionInfo, prompt: MaybeRefOrGetter<UpgradeHandle | null | undefined>): Promise<boolean> {
   Object.assign(versionInfo, emptyVersionInfo())
   if (runtimeKind() !== 'phone') return false
-  const answer = await http().post<SETTB96 | null>(VERSION_CHECK_PATH, { SETTB96CA01: installedVersion(), SETTB96CA02: APP_KIND })
-  const envelope = answer.data
-  if (!envelope || Number(envelope.result) !== 1) return false
-  const data = envelope.data && typeof envelope.data === 'object' ? envelope.data : {}
-  const url = textOf(data.SETTB96CA05)
+  // no overlay and no message: the check shows nothing unless a version is offered
+  const outcome = await callService<SETTB96 | null>({
+    path: VERSION_CHECK_PATH,
+    body: { SETTB96CA01: installedVersion(), SETTB96CA02: APP_KIND },
+    refusal: { via: 'none' },
+  })
+  if (!outcome.ok) return false
+  // a prompt that cannot be closed opens only for a real package address
+  const url = offeredPackage(outcome.body.data)
   if (url === '') return false
-  versionInfo.appversion = textOf(data.SETTB96CA01)
+  const data = readRecord<SETTB96>(outcome.body.data)
+  versionInfo.appversion = readText(data.SETTB96CA01)
   versionInfo.url = url
-  const notes = textOf(data.SETTB96CA06)
+  const notes = readText(data.SETTB96CA06)
   if (notes !== '') versionInfo.contents = splitNotes(notes)
   toValue(prompt)?.show()
   return true

@@ -125,6 +125,19 @@ describe('version check', () => {
     expect(stripShown()).toBe(false)
   })
 
+  it.each([
+    ['the number 0', 0],
+    ['a list', [PACKAGE]],
+    ['a record', { url: PACKAGE }],
+    ['blanks', '   '],
+  ])('a package address that is %s opens no prompt: junk never locks the app', async (_name, address) => {
+    svc.override('/my/v1/my204', { statusCode: 200, data: { result: 1, msg: '', data: { SETTB96CA01: '1.6.0', SETTB96CA05: address } }, errMsg: 'request:ok' })
+    await openTab()
+    expect(seen.offered).toBe(false)
+    expect(dialog()).toBeNull()
+    expect(stripShown()).toBe(false)
+  })
+
   it('offers even the installed version: the client compares nothing', async () => {
     offer({ SETTB96CA01: '1.5.50' })
     await openTab()

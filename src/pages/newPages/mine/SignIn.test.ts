@@ -67,7 +67,7 @@ describe('check-in', () => {
     expect(app.pageToast()).toBe('系统繁忙')
     expect(app.rows()).toEqual(['全部'])
     await app.pick('全部')
-    expect(app.row('vehicle')).toBe('全部')
+    expect(app.field('vehicle')).toBe('全部')
     await app.tap('打卡签到')
     expect(app.pageToast()).toBe('请先选择车辆')
     expect(app.modal()).toBeNull()
@@ -109,7 +109,7 @@ describe('check-in', () => {
       },
     ])
     // the enterprise stays; vehicle and material are to be chosen again
-    expect([app.row('enterprise'), app.row('driver'), app.row('vehicle'), app.row('material')]).toEqual(['一号厂区', '李师傅', '', ''])
+    expect([app.field('enterprise'), app.field('driver'), app.field('vehicle'), app.field('material')]).toEqual(['一号厂区', '李师傅', '', ''])
     await app.tap('打卡签到')
     expect(app.pageToast()).toBe('请先选择车辆')
     expect(app.loading()).toBeNull()
@@ -118,7 +118,7 @@ describe('check-in', () => {
   it('sends no material key where none is wanted or chosen, and asks without a material line', async () => {
     fakeLocation()
     const app = await readyWithoutMaterial()
-    expect(app.row('material')).toBeNull()
+    expect(app.field('material')).toBeNull()
     await app.tap('打卡签到')
     expect(app.frame().ownerDocument.querySelector('.shell-modal-content')?.textContent).toBe('司机：张师傅\n车牌号：豫B67890')
     await app.answerModal(true)
@@ -139,7 +139,7 @@ describe('check-in', () => {
     expect(locate).toHaveBeenCalledTimes(confirm ? 1 : 0)
     expect(app.pageToast()).toBe(toast)
     expect(app.forwarded(PRECHECK)).toEqual([])
-    expect(app.row('vehicle')).toBe('豫A12345')
+    expect(app.field('vehicle')).toBe('豫A12345')
   })
 
   it.each([
@@ -163,7 +163,7 @@ describe('check-in', () => {
     if (question !== null) await app.answerModal(answer)
     expect(app.pageToast()).toBe(toast)
     expect(app.forwarded(CHECK_IN)).toHaveLength(checkedIn ? 1 : 0)
-    expect(app.row('vehicle')).toBe(checkedIn ? '' : '豫A12345')
+    expect(app.field('vehicle')).toBe(checkedIn ? '' : '豫A12345')
     expect(app.loading()).toBeNull()
   })
 
@@ -179,7 +179,7 @@ describe('check-in', () => {
     for (const a of answers) app.override(FORWARD, a)
     await confirmCheckIn(app)
     expect(app.pageToast()).toBe(toast)
-    expect([app.row('vehicle'), app.row('material')]).toEqual(done ? ['', ''] : ['豫A12345', '机制砂'])
+    expect([app.field('vehicle'), app.field('material')]).toEqual(done ? ['', ''] : ['豫A12345', '机制砂'])
     expect(app.loading()).toBeNull()
   })
 
@@ -262,12 +262,12 @@ describe('choices', () => {
     await app.settle()
     expect(app.sent(ENTERPRISES)).toHaveLength(2)
     expect(app.forwarded('/request/selectProtb000')).toHaveLength(2)
-    expect([app.row('enterprise'), app.row('driver'), app.row('vehicle'), app.row('material')]).toEqual(['一号厂区', '李师傅', '豫A12345', '机制砂'])
+    expect([app.field('enterprise'), app.field('driver'), app.field('vehicle'), app.field('material')]).toEqual(['一号厂区', '李师傅', '豫A12345', '机制砂'])
   })
 
   it('with several enterprises none is chosen for the driver, and the choice survives a show', async () => {
     const app = await open(PEOPLE.two)
-    expect(app.row('enterprise')).toBe('')
+    expect(app.field('enterprise')).toBe('')
     expect(app.forwarded()).toEqual([])
     await app.press('[data-row="enterprise"]')
     expect(app.rows()).toEqual(['二号厂区', '三号厂区'])
@@ -276,21 +276,21 @@ describe('choices', () => {
     await app.settle()
     await goBack()
     await app.settle()
-    expect(app.row('enterprise')).toBe('三号厂区')
-    expect(app.row('driver')).toBe('张建国')
+    expect(app.field('enterprise')).toBe('三号厂区')
+    expect(app.field('driver')).toBe('张建国')
   })
 
   it('a lone vehicle is chosen as soon as the list arrives; several wait for the tap', async () => {
     const one = await open(PEOPLE.one)
     await one.press('[data-row="vehicle"]')
-    expect(one.row('vehicle')).toBe('豫A12345')
+    expect(one.field('vehicle')).toBe('豫A12345')
 
     const two = await open(PEOPLE.two)
     await two.press('[data-row="enterprise"]')
     await two.pick('二号厂区')
     await two.press('[data-row="vehicle"]')
     expect(two.rows()).toEqual(['豫A12345', '豫B67890', '豫C24680'])
-    expect(two.row('vehicle')).toBe('')
+    expect(two.field('vehicle')).toBe('')
   })
 
   it('another enterprise clears vehicle and material; the material row follows the old setting until the new one arrives', async () => {
@@ -302,15 +302,15 @@ describe('choices', () => {
     await app.pick('豫C24680')
     await app.press('[data-row="material"]')
     await app.pick('碎石 1-2')
-    expect([app.row('vehicle'), app.row('material')]).toEqual(['豫C24680', '碎石 1-2'])
+    expect([app.field('vehicle'), app.field('material')]).toEqual(['豫C24680', '碎石 1-2'])
 
     await app.press('[data-row="enterprise"]')
     app.hold()
     await app.pick('三号厂区')
-    expect([app.row('enterprise'), app.row('vehicle'), app.row('material')]).toEqual(['三号厂区', '', ''])
+    expect([app.field('enterprise'), app.field('vehicle'), app.field('material')]).toEqual(['三号厂区', '', ''])
     await app.release()
     await app.settle()
-    expect(app.row('material')).toBeNull()
+    expect(app.field('material')).toBeNull()
   })
 
   it('a failed setting keeps the one before', async () => {
@@ -319,7 +319,7 @@ describe('choices', () => {
     await app.press('[data-row="enterprise"]')
     await app.pick('一号厂区')
     expect(app.pageToast()).toBe('系统繁忙')
-    expect(app.row('material')).toBe('')
+    expect(app.field('material')).toBe('')
   })
 
   it('without an enterprise the vehicle picker sends nothing and offers the all-vehicles row alone', async () => {

@@ -1,7 +1,7 @@
 // The assay-sheet code of an order: the picture, its preview and saving it to the album, in the app or in a host.
 import { reactive } from 'vue'
 import { callService } from '@/http/call'
-import { readText } from '@/http/read'
+import { readAddress } from '@/http/read'
 import { readPlatformFlag } from '@/session'
 import { onPageLoad, slots, usePageEntry } from '@/shell'
 import { useAlbumSaver } from '@/shared/albumSave'
@@ -13,7 +13,7 @@ function fileNameFor(orderId: string): string {
   return `化验单二维码${safe ? '-' + safe : ''}.png`
 }
 
-export function useAssaySheetCode() {
+export function useLeaveFactoryCode() {
   const entry = usePageEntry()
   const state = reactive({ orderId: '', src: '', platform: false })
 
@@ -27,7 +27,7 @@ export function useAssaySheetCode() {
       noBody: { via: 'page' },
     })
     if (!outcome.ok) return
-    const picture = readText(outcome.body.data)
+    const picture = readAddress(outcome.body.data)
     state.src = picture !== '' ? 'data:image/png;base64,' + picture : ''
   }
 

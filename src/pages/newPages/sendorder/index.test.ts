@@ -1,34 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fireEvent, render, screen, within } from '@testing-library/vue'
-import { defineComponent, h } from 'vue'
-import { useDriverService, type ServiceHarness } from '../../../../tests/support/service'
-import { flush, mountApp, type MountedApp } from '../../../../tests/support/app'
-import { issueToken, personByPhone, userRecord, type Order } from '../../../../dev/driver-service/store'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent, screen, within } from '@testing-library/vue'
+import { screenApp, type ScreenApp, type ScreenOptions } from '../../../../tests/support/screen'
+import type { Order } from '../../../../dev/driver-service/store'
 import { DISPATCH_PLATES, DISPATCH_USERS, AWKWARD_CUSTOMER, dispatchExtra } from '../../../../dev/driver-service/endpoints/dispatch'
 import { SEED_USERS } from '../../../../dev/driver-service/seed'
-import { bus, installPageStack, onPageLoad, pageStack, PageStack, type PageQuery } from '@/shell'
-import PageHost from '@/shell/PageHost.vue'
+import { bus } from '@/shell'
 import { feedbackState, modalState } from '@/shell/feedback'
 import { getItem, getText, setItem } from '@/shell/storage'
-import { guestRecordText, storeSession } from '@/session'
-import { screenLoader, type PagePath } from '@/pages'
+import type { PagePath } from '@/pages'
 
 const TAB = '/pages/newPages/sendorder/index'
 const LIST = '/time/v1/time101'
 
-let svc: ServiceHarness
-let app: MountedApp
-const opened: Array<{ path: string; query: PageQuery }> = []
-
-/** A page that records how it was opened. */
-function fakePage(path: string) {
-  return defineComponent({
-    setup() {
-      onPageLoad((query) => opened.push({ path, query }))
-      return () => h('div', `fake ${path}`)
-    },
-  })
-}
+let app: ScreenApp
 
 const FAKES: PagePath[] = [
   'pages/newPages/order/orderDetils',
@@ -40,22 +24,14 @@ const FAKES: PagePath[] = [
   'pages/main/ClueCollection',
 ]
 
-function signIn(phone: string): void {
-  const store = svc.service.store
-  const person = personByPhone(store, phone)!
-  const token = issueToken(store, phone)
-  storeSession(token, userRecord(store, person, token))
+/** The app on fake time, signed in as this person (or as the guest), every page the tab opens a stand-in. */
+function signIn(who: string, options: ScreenOptions = {}): void {
+  app = screenApp({ signedIn: who, fakeTime: true, fakes: Object.fromEntries(FAKES.map((p) => [p, `fake ${p}`])), ...options })
 }
 
-function asGuest(): void {
-  setItem('token', '-1')
-  setItem('userinfo', guestRecordText())
-}
-
-async function openTab(): Promise<void> {
-  app = mountApp(Object.fromEntries(FAKES.map((p) => [p, fakePage(p)])))
-  await app.open(TAB)
-}
+const asGuest = () => signIn('guest')
+const openTab = () => app.open(TAB)
+const opened = () => app.opened
 
 const tabEntry = () => app.stack.tabs.get('pages/newPages/sendorder/index')!
 const cards = () => [...document.querySelectorAll<HTMLElement>('.order-card')]
@@ -63,12 +39,8 @@ const cardIds = () => cards().map((c) => c.dataset.order)
 const card = (id: string) => document.querySelector<HTMLElement>(`.order-card[data-order="${id}"]`)!
 const footer = () => document.querySelector('.dispatch-footer')?.textContent?.trim() ?? ''
 const choosers = () => [...document.querySelectorAll('.dispatch-chooser')].map((c) => c.textContent?.trim())
-const lastBody = (path: string) => svc.sent(path).at(-1)?.body
-
-async function tick(ms = 30000): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const lastBody = (path: string) => app.sent(path).at(-1)?.body
+const tick = (ms = 30000) => app.advance(ms)
 
 async function reachBottom(): Promise<void> {
   app.stack.emit(tabEntry(), 'reachBottom')
@@ -106,16 +78,6 @@ async function choose(chooser: 'plate' | 'customer', rowText: string): Promise<v
   await app.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  svc = useDriverService()
-  opened.length = 0
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 describe('choosing the plate', () => {
   it.each([
     ['the stored default when it is listed', DISPATCH_PLATES.second, DISPATCH_PLATES.second],
@@ -124,7 +86,7 @@ describe('choosing the plate', () => {
   ])('%s', async (_name, stored, expected) => {
     signIn(SEED_USERS.owner.phone)
     if (stored) setItem('defaultCar', JSON.stringify({ SETTB119CA00: stored }))
-    else delete svc.service.store.defaultCars[SEED_USERS.owner.phone]
+    else delete app.service.store.defaultCars[SEED_USERS.owner.phone]
     await openTab()
     expect(lastBody('/time/v1/time112')).toEqual({ ORDTB400CA01: expected })
     expect(lastBody(LIST)).toMatchObject({ ORDTB400CA01: expected, type: '0502' })
@@ -136,7 +98,7 @@ describe('choosing the plate', () => {
   it('asks for the default vehicle on load only when none is stored, and stores it', async () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
-    expect(svc.sent('/car/getDefaultCar')).toHaveLength(1)
+    expect(app.sent('/car/getDefaultCar')).toHaveLength(1)
     expect(JSON.parse(getText('defaultCar'))).toMatchObject({ SETTB119CA00: DISPATCH_PLATES.busy })
   })
 
@@ -152,7 +114,7 @@ describe('choosing the plate', () => {
   it('an empty plate list forgets the chosen plate, and the refresh stops asking for it', async () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
-    svc.service.store.vehicles = []
+    app.service.store.vehicles = []
     bus.emit('updateVehicle', { msg: '页面更新' })
     await app.settle()
     expect(choosers()).toEqual(['选择车辆', '选择客户'])
@@ -179,13 +141,13 @@ describe('the order list', () => {
       [25, '轻轻上拉'],
       [25, '没有更多了'],
     ])
-    expect(svc.sent(LIST)).toHaveLength(1)
+    expect(app.sent(LIST)).toHaveLength(1)
   })
 
   it('sends one list and one factory request per tick, only while the tab is shown, with one timer', async () => {
     await openTab()
-    const lists = () => svc.sent(LIST).length
-    const factories = () => svc.sent('/overview/inFactory').length
+    const lists = () => app.sent(LIST).length
+    const factories = () => app.sent('/overview/inFactory').length
     const before = [lists(), factories()]
     await tick(29999)
     expect([lists(), factories()]).toEqual(before)
@@ -215,14 +177,14 @@ describe('the order list', () => {
 
   it('drops a pull-down while a list request is outstanding and stops the indicator when it ends', async () => {
     await openTab()
-    svc.hold()
+    app.hold()
     await tick()
-    const outstanding = svc.sent(LIST).length
+    const outstanding = app.sent(LIST).length
     app.stack.pullDown(tabEntry())
     await app.settle()
-    expect(svc.sent(LIST)).toHaveLength(outstanding)
+    expect(app.sent(LIST)).toHaveLength(outstanding)
     expect(tabEntry().refreshing).toBe(true)
-    await svc.release()
+    await app.release()
     await app.settle()
     expect(tabEntry().refreshing).toBe(false)
     expect(feedbackState.loading).toBeNull()
@@ -231,7 +193,7 @@ describe('the order list', () => {
   it('after a failure keeps the rows, frees the guard and empties the rows before the next answer', async () => {
     await openTab()
     await reachBottom()
-    svc.override(LIST, { errMsg: 'request:fail timeout' })
+    app.override(LIST, { errMsg: 'request:fail timeout' })
     app.stack.pullDown(tabEntry())
     await app.settle()
     expect(feedbackState.toast?.text).toBe('request:fail timeout')
@@ -239,11 +201,11 @@ describe('the order list', () => {
     expect(footer()).toBe('轻轻上拉')
     expect(tabEntry().refreshing).toBe(false)
 
-    svc.hold()
+    app.hold()
     app.stack.pullDown(tabEntry())
     await app.settle()
     expect(cards()).toHaveLength(0)
-    await svc.release()
+    await app.release()
     await app.settle()
     expect(cards()).toHaveLength(10)
   })
@@ -251,7 +213,7 @@ describe('the order list', () => {
   it('updates the rows shown in place when the total is unchanged', async () => {
     await openTab()
     await reachBottom()
-    const store = svc.service.store
+    const store = app.service.store
     const taken = store.orders.find((o) => o.ORDTB400ID === 'DSP00001')!
     const reweighed = store.orders.find((o) => o.ORDTB400ID === 'DSP00012')!
     expect(within(card('DSP00001')).getByText('立即接单')).toBeTruthy()
@@ -278,14 +240,14 @@ describe('the order list', () => {
     ['plate', DISPATCH_PLATES.second, { ORDTB400CA01: DISPATCH_PLATES.second, ORDTB400CA02: 'C0004' }],
   ] as const)('drops an answer asked for an earlier %s and asks again for the current one', async (chooser, choice, expected) => {
     await openTab()
-    svc.hold()
+    app.hold()
     await tick()
     // chosen while the list request of the earlier choice is outstanding
     await choose(chooser, choice)
-    await svc.release()
+    await app.release()
     await app.settle()
     await app.settle()
-    const listed = svc.service.store.orders.filter((o) => o.ORDTB400CA01 === expected.ORDTB400CA01 && o.ORDTB400CA02 === expected.ORDTB400CA02)
+    const listed = app.service.store.orders.filter((o) => o.ORDTB400CA01 === expected.ORDTB400CA01 && o.ORDTB400CA02 === expected.ORDTB400CA02)
     expect(cardIds()).toEqual(listed.slice(0, 10).map((o) => o.ORDTB400ID))
     expect(lastBody(LIST)).toEqual({ ...expected, type: '0502' })
     expect(feedbackState.loading).toBeNull()
@@ -315,11 +277,11 @@ describe('the order list', () => {
     const withTab = listeners()
     await app.open('/pages/newPages/newLogin')
     expect(listeners()).toEqual([withTab[0] - 1, withTab[1] - 1])
-    const count = svc.requests.length
+    const count = app.requests.length
     bus.emit('updateCarNum', DISPATCH_PLATES.second)
     bus.emit('updateVehicle', { msg: '' })
     await tick(60000)
-    expect(svc.requests).toHaveLength(count)
+    expect(app.requests).toHaveLength(count)
   })
 })
 
@@ -329,22 +291,22 @@ describe('the queue', () => {
     await openTab()
     const panel = screen.getByLabelText('排队')
     expect(panel.textContent).toContain('一号厂区')
-    expect(panel.textContent).toContain('排队时间：' + dispatchExtra(svc.service.store).queues[DISPATCH_PLATES.queued].SETTB168CA04)
+    expect(panel.textContent).toContain('排队时间：' + dispatchExtra(app.service.store).queues[DISPATCH_PLATES.queued].SETTB168CA04)
     expect(within(panel).getByText('排队中')).toBeTruthy()
     expect(within(panel).getByText('3')).toBeTruthy()
     expect(screen.getByText('当前车辆还没有订单')).toBeTruthy()
 
-    svc.hold()
+    app.hold()
     await tick()
     expect(screen.queryByLabelText('排队')).toBeNull()
-    await svc.release()
+    await app.release()
     await app.settle()
     expect(screen.getByLabelText('排队')).toBeTruthy()
   })
 
   it('leaves the figure of vehicles ahead blank at 0', async () => {
     signIn(DISPATCH_USERS.queued.phone)
-    svc.override(LIST, ok({ result: 7, data: { SETTB99CA01: '二号厂区', SETTB168CA03: 1, SETTB168CA04: '', preCarCount: 0 } }))
+    app.override(LIST, ok({ result: 7, data: { SETTB99CA01: '二号厂区', SETTB168CA03: 1, SETTB168CA04: '', preCarCount: 0 } }))
     await openTab()
     const values = [...screen.getByLabelText('排队').querySelectorAll('.dispatch-queue-value')].map((v) => v.textContent)
     expect(values).toEqual(['已派单', ''])
@@ -358,12 +320,12 @@ describe('hand-over with the details and code pages', () => {
     await openTab()
     await fireEvent.click(within(card('DSP00001')).getByText('待接单'))
     await app.settle()
-    expect(opened.at(-1)).toEqual({ path: 'pages/newPages/order/orderDetils', query: { id: 'DSP00001', type: 'time' } })
+    expect(opened().at(-1)).toEqual({ path: 'pages/newPages/order/orderDetils', query: { id: 'DSP00001', type: 'time' } })
     expect(getItem('orderDetailPage')).toBe('1')
-    const count = svc.requests.length
+    const count = app.requests.length
     await app.stack.back()
     await app.settle()
-    expect(svc.requests).toHaveLength(count)
+    expect(app.requests).toHaveLength(count)
     expect(getItem('orderDetailPage')).toBe('')
   })
 
@@ -372,16 +334,16 @@ describe('hand-over with the details and code pages', () => {
     await fireEvent.click(within(card('DSP00001')).getByText('待接单'))
     await app.settle()
     setItem('orderDetailPage', '')
-    const plates = svc.sent('/car/carNumList').length
+    const plates = app.sent('/car/carNumList').length
     await app.stack.back()
     await app.settle()
-    expect(svc.sent('/car/carNumList')).toHaveLength(plates + 1)
+    expect(app.sent('/car/carNumList')).toHaveLength(plates + 1)
   })
 
   it('a key left from before a reload: the first show loads all the same and removes it', async () => {
     setItem('orderDetailPage', '1')
     await openTab()
-    expect(svc.sent('/car/carNumList')).toHaveLength(1)
+    expect(app.sent('/car/carNumList')).toHaveLength(1)
     expect(cardIds()).toHaveLength(10)
     expect(getItem('orderDetailPage')).toBe('')
   })
@@ -390,15 +352,15 @@ describe('hand-over with the details and code pages', () => {
     await openTab()
     await fireEvent.click(within(card('DSP00001')).getByText('待接单'))
     await app.settle()
-    const lists = svc.sent(LIST).length
+    const lists = app.sent(LIST).length
     bus.emit('updateCarNum', DISPATCH_PLATES.second)
     await app.settle()
     expect(lastBody('/time/v1/time112')).toEqual({ ORDTB400CA01: DISPATCH_PLATES.second })
-    expect(svc.sent(LIST)).toHaveLength(lists)
+    expect(app.sent(LIST)).toHaveLength(lists)
     await app.stack.back()
     await app.settle()
-    expect(svc.sent(LIST)).toHaveLength(lists + 1)
-    expect(svc.sent('/car/carNumList')).toHaveLength(1)
+    expect(app.sent(LIST)).toHaveLength(lists + 1)
+    expect(app.sent('/car/carNumList')).toHaveLength(1)
     expect(cardIds()).toEqual(['DSP00026', 'DSP00027'])
   })
 
@@ -406,10 +368,10 @@ describe('hand-over with the details and code pages', () => {
     await openTab()
     await choose('customer', AWKWARD_CUSTOMER)
     await reachBottom()
-    const row = svc.service.store.orders.find((o) => o.ORDTB400CA03 === AWKWARD_CUSTOMER && o.ORDTB400CA13 !== 0)!
+    const row = app.service.store.orders.find((o) => o.ORDTB400CA03 === AWKWARD_CUSTOMER && o.ORDTB400CA13 !== 0)!
     await fireEvent.click(within(card(row.ORDTB400ID)).getByText('提货二维码'))
     await app.settle()
-    const page = opened.at(-1)!
+    const page = opened().at(-1)!
     expect(page.path).toBe('pages/order/orderCode')
     expect(page.query.id).toBe(row.ORDTB400ID)
     expect(page.query.type).toBe(String(row.ORDTB400CA13))
@@ -425,15 +387,11 @@ describe('hand-over with the details and code pages', () => {
   })
 
   it('leaves no hand-over when the page does not open', async () => {
-    installPageStack(new PageStack({ resolveScreen: (path) => (path === TAB.slice(1) ? screenLoader(path) : undefined) }))
-    render(PageHost)
-    void pageStack().reopen(TAB)
-    for (let i = 0; i < 5 && cards().length === 0; i++) {
-      await pageStack().settled()
-      await flush()
-    }
+    signIn(SEED_USERS.owner.phone, { unavailable: ['pages/newPages/order/orderDetils'] })
+    await openTab()
     await fireEvent.click(within(card('DSP00001')).getByText('待接单'))
-    await pageStack().settled()
+    await app.settle()
+    expect(app.top()).toBe('pages/newPages/sendorder/index')
     expect(getItem('orderDetailPage')).toBe('')
   })
 })
@@ -451,11 +409,11 @@ describe('taking an order', () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
     await reachBottom()
-    const lists = svc.sent(LIST).length
+    const lists = app.sent(LIST).length
     await take('DSP00002')
     expect(lastBody('/time/updateOrdtb400')).toEqual({ ORDTB400ID: 'DSP00002', ORDTB400CA13: 1, ORDTB400CA01: DISPATCH_PLATES.busy, PERTB005ID: 'P0000001' })
     expect(feedbackState.toast?.text).toBe('接单成功')
-    expect(svc.sent(LIST)).toHaveLength(lists + 1)
+    expect(app.sent(LIST)).toHaveLength(lists + 1)
     // afresh: the first chunk only, with the order now waiting to be picked up
     expect(cards()).toHaveLength(10)
     expect(within(card('DSP00002')).getByText('待提货')).toBeTruthy()
@@ -469,7 +427,7 @@ describe('taking an order', () => {
     await app.settle()
     await fireEvent.click(screen.getByRole('button', { name: '取消' }))
     await app.settle()
-    expect(svc.sent('/time/updateOrdtb400')).toHaveLength(0)
+    expect(app.sent('/time/updateOrdtb400')).toHaveLength(0)
   })
 
   it('asks a driver without an identity card to bind one; the footer waits for the next refresh', async () => {
@@ -480,8 +438,8 @@ describe('taking an order', () => {
     expect(footer()).toBe('努力加载中')
     await fireEvent.click(screen.getByRole('button', { name: '去绑定' }))
     await app.settle()
-    expect(opened.at(-1)?.path).toBe('pages/newPages/mine/realAuthentication')
-    expect(svc.service.store.orders.find((o) => o.ORDTB400ID === 'DSP00001')?.ORDTB400CA13).toBe(0)
+    expect(opened().at(-1)?.path).toBe('pages/newPages/mine/realAuthentication')
+    expect(app.service.store.orders.find((o) => o.ORDTB400ID === 'DSP00001')?.ORDTB400CA13).toBe(0)
   })
 
   it.each([
@@ -490,7 +448,7 @@ describe('taking an order', () => {
   ])('shows %s for 5000 ms', async (_name, answer, text) => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
-    svc.override('/time/updateOrdtb400', answer)
+    app.override('/time/updateOrdtb400', answer)
     await take('DSP00001')
     expect(feedbackState.toast?.text).toBe(text)
     expect(feedbackState.loading).toBeNull()
@@ -500,19 +458,32 @@ describe('taking an order', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it.each([
+    ['a refusal', ok({ result: 0, msg: { text: '出错了' } })],
+    ['an expired session', ok({ result: 0, code: 510, msg: { text: '出错了' } })],
+  ])('a message that is no text shows nothing after %s, never "[object Object]"', async (_name, answer) => {
+    signIn(SEED_USERS.owner.phone)
+    await openTab()
+    app.override('/time/updateOrdtb400', answer)
+    await take('DSP00001')
+    expect(feedbackState.toast).toBeNull()
+    expect(feedbackState.loading).toBeNull()
+    expect(document.body.textContent).not.toMatch(/object Object|出错了/)
+  })
+
   it('never takes an order under a plate other than its own', async () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
     // customers of the new plate are still on their way: the rows shown belong to the old plate
-    svc.hold()
+    app.hold()
     await choose('plate', DISPATCH_PLATES.second)
     await fireEvent.click(within(card('DSP00001')).getByText('立即接单'))
     await app.settle()
     await fireEvent.click(screen.getByRole('button', { name: '确定' }))
-    await svc.release()
+    await app.release()
     await app.settle()
-    expect(svc.sent('/time/updateOrdtb400')).toHaveLength(0)
-    expect(svc.service.store.orders.find((o) => o.ORDTB400ID === 'DSP00001')?.ORDTB400CA13).toBe(0)
+    expect(app.sent('/time/updateOrdtb400')).toHaveLength(0)
+    expect(app.service.store.orders.find((o) => o.ORDTB400ID === 'DSP00001')?.ORDTB400CA13).toBe(0)
   })
 })
 
@@ -526,7 +497,7 @@ describe('the cards', () => {
       order({ ORDTB400ID: 'D', ORDTB400CA13: 2 }),
       order({ ORDTB400ID: 'E', ORDTB400CA13: 9 }),
     ]
-    svc.override(LIST, ok({ result: 0, data: { list: rows, count: rows.length } }))
+    app.override(LIST, ok({ result: 0, data: { list: rows, count: rows.length } }))
     await openTab()
     const text = (id: string) => card(id).textContent ?? ''
     expect(text('A')).toContain('待接单')
@@ -557,12 +528,34 @@ describe('the cards', () => {
     signIn(SEED_USERS.owner.phone)
     await openTab()
     const before = document.querySelector('.factory-row')
-    svc.hold()
+    app.hold()
     await tick()
     expect(document.querySelector('.factory-row')).toBe(before)
-    await svc.release()
+    await app.release()
     await app.settle()
     expect(document.querySelector('.factory-row')).toBe(before)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  it('plant names sent as lists, counts as records and null rows draw as nothing, never as JSON', async () => {
+    signIn(SEED_USERS.owner.phone)
+    app.override('/overview/inFactory', ok({ result: 1, data: [null, { name: ['一号厂区'], carSum: { n: 3 }, list1: [null, { name: '排队中', count: 2 }] }] }))
+    app.override(LIST, ok({ result: 0, data: { count: 2, list: [null, order({ ORDTB400ID: 'A', SETTB99CA01: ['一号厂区'], ORDTB400CA07: { t: 30 } }), 5] } }))
+    await openTab()
+    expect(cardIds()).toEqual(['A'])
+    expect(card('A').textContent).toContain('重量：\u00a0吨')
+    expect(document.querySelectorAll('.factory-row')).toHaveLength(1)
+    expect(document.body.textContent).not.toMatch(/object Object|\[\s*"|\{\s*"/)
+  })
+
+  it('a queue entry of odd values shows its texts only', async () => {
+    signIn(DISPATCH_USERS.queued.phone)
+    app.override(LIST, ok({ result: 7, data: { SETTB99CA01: ['二号厂区'], SETTB168CA03: '1', SETTB168CA04: { t: 1 }, preCarCount: [2] } }))
+    await openTab()
+    const panel = screen.getByLabelText('排队')
+    expect([...panel.querySelectorAll('.dispatch-queue-value')].map((v) => v.textContent)).toEqual(['已派单', ''])
+    expect(panel.textContent).not.toMatch(/object Object|\[|\{/)
   })
 })
 
@@ -573,11 +566,11 @@ describe('a guest', () => {
     await openTab()
     expect(screen.getByText('你还没有登录')).toBeTruthy()
     expect(screen.queryByText('你还没有可用车辆')).toBeNull()
-    expect(svc.sent('/time/v1/time112')).toHaveLength(0)
+    expect(app.sent('/time/v1/time112')).toHaveLength(0)
     await fireEvent.click(document.querySelectorAll('.dispatch-banner')[2])
     await app.settle()
     expect(screen.getByLabelText('登录提示')).toBeTruthy()
-    expect(opened).toHaveLength(0)
+    expect(opened()).toHaveLength(0)
     await tick()
     expect(lastBody(LIST)).toEqual({ ORDTB400CA01: '', type: '0502', ORDTB400CA02: '' })
     expect(lastBody('/overview/inFactory')).toMatchObject({ ORDTB400CA01: '', type: '1' })
@@ -590,7 +583,7 @@ describe('a guest', () => {
     await fireEvent.click(screen.getByText('立即登录'))
     await app.settle()
     expect([getItem('token'), getItem('userinfo'), getItem('defaultCar'), getItem('platform')]).toEqual(['', '', '', true])
-    expect(opened.at(-1)?.path).toBe('pages/newPages/newLogin')
+    expect(opened().at(-1)?.path).toBe('pages/newPages/newLogin')
   })
 })
 
@@ -602,10 +595,10 @@ describe('a signed-in driver', () => {
     const banners = document.querySelectorAll('.dispatch-banner')
     await fireEvent.click(banners[0])
     await app.settle()
-    expect(opened).toHaveLength(0)
+    expect(opened()).toHaveLength(0)
     await fireEvent.click(banners[2])
     await app.settle()
-    expect(opened.at(-1)?.path).toBe('pages/main/ClueCollection')
+    expect(opened().at(-1)?.path).toBe('pages/main/ClueCollection')
   })
 
   it('without vehicles is offered to add one', async () => {
@@ -613,6 +606,6 @@ describe('a signed-in driver', () => {
     await openTab()
     await fireEvent.click(screen.getByText('我是车主，添加我的车辆'))
     await app.settle()
-    expect(opened.at(-1)).toEqual({ path: 'pages/newPages/vehicle/addCar', query: {} })
+    expect(opened().at(-1)).toEqual({ path: 'pages/newPages/vehicle/addCar', query: {} })
   })
 })

@@ -33,8 +33,9 @@ import {
 import { isLogin as readIsLogin, readUserInfo, type UserInfo } from '@/session'
 import { carNumberQuery as queryPlates, GUEST_NO_DATA, type PlateItem } from '@/shared/plates'
 import { acceptOrder } from '@/shared/acceptOrder'
-import { orderCodeUrl, type OrderSummary } from '@/pages/order/orderCode'
-import { hasStatus } from '@/pages/order/orderFields'
+import { pickupCodeQuery, type OrderSummary } from '@/shared/orderSummary'
+import { hasStatus } from '@/shared/orderFields'
+import { PAGE } from '@/pages'
 import type { SelectorExpose, SelectorItem } from '@/components/selector/selector'
 import { chipRange, openingRange, pickEnd, pickStart, pickedText, type DateChip, type PickedParts } from '@/static/api/dateRange'
 
@@ -162,11 +163,11 @@ export function orderSummary(row: RecordRow, plate: string): OrderSummary {
 }
 
 export function detailsUrl(row: RecordRow, index: number): string {
-  return pageUrl('pages/order/orderDetils', { id: readText(row.ORDTB400ID), type: 'time', orderIndex: index })
+  return pageUrl(PAGE.olderOrderDetails, { id: readText(row.ORDTB400ID), type: 'time', orderIndex: index })
 }
 
 export function codeUrl(row: RecordRow, chosenPlate: string): string {
-  return orderCodeUrl(readText(row.ORDTB400ID), readText(row.ORDTB400CA13), orderSummary(row, orderPlate(row, chosenPlate)))
+  return pageUrl(PAGE.pickupCode, pickupCodeQuery(row.ORDTB400ID, row.ORDTB400CA13, orderSummary(row, orderPlate(row, chosenPlate))))
 }
 
 // --- the page -------------------------------------------------------------------------------------------------------
