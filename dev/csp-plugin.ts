@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { isSecureUrl } from '../src/shell/loopback'
 
 /** Where the product build fetches from, besides its own origin: the settings that name outside hosts. */
 export interface PolicySources {
@@ -11,9 +12,6 @@ export interface PolicySources {
   packages: string[]
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]'
-}
 
 /** The origin of an address, when it is https (or plain http on this machine); a bare host is taken as https. */
 export function originOf(address: string): string | null {
@@ -21,7 +19,7 @@ export function originOf(address: string): string | null {
   if (!text) return null
   try {
     const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : 'https://' + text.replace(/^\/+/, ''))
-    if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return url.origin
+    if (isSecureUrl(url)) return url.origin
   } catch {
     // not an address: it names no host
   }

@@ -8,6 +8,7 @@ import { reopenPage } from '@/shell/page'
 import { PAGE } from '@/pages'
 import { KEYS, removeKeys } from '@/session'
 import { readMessage } from './read'
+import { isSecureUrl } from '@/shell/loopback'
 
 /** Every answer body of the driver service. */
 export interface Envelope<T = unknown> {
@@ -33,9 +34,6 @@ export const SESSION_EXPIRED_TOAST_MS = 5000
 /** a production build's service must be reached over https */
 export const INSECURE_SERVICE_MESSAGE = '服务地址未使用安全连接，请求未发送'
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]'
-}
 
 /**
  * The service host (a setting; empty means the origin the app came from) followed by "/driver".
@@ -52,7 +50,7 @@ export function serviceAllowed(baseUrl: string, production = import.meta.env.PRO
   if (!production) return true
   try {
     const u = new URL(baseUrl)
-    return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))
+    return isSecureUrl(u)
   } catch {
     return false
   }

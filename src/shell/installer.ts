@@ -3,6 +3,7 @@
 import { transport, type DownloadTask } from './transport'
 import { restartApp } from './runtime'
 import { saveAsDownload } from './saveFile'
+import { isSecureUrl } from './loopback'
 
 export type PackageDownloadResult = { ok: true; file: Blob; statusCode: number } | { ok: false; errMsg: string; statusCode?: number }
 
@@ -28,9 +29,6 @@ export interface Installer {
 export const HAND_OVER_MS = 1000
 const REVOKE_AFTER_MS = 60000
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]'
-}
 
 /** Packages come over https only; plain http is accepted from this machine alone, for development. */
 export function isPackageAddress(url: string): boolean {
@@ -40,7 +38,7 @@ export function isPackageAddress(url: string): boolean {
   } catch {
     return false
   }
-  return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))
+  return isSecureUrl(u)
 }
 
 /** The file name the package is saved under: the last path segment, reduced to plain characters. */
