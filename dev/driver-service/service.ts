@@ -9,9 +9,10 @@ import { gatewayGroup } from './endpoints/gateway'
 import { ticketsGroup } from './endpoints/tickets'
 import { recordsGroup } from './endpoints/records'
 import { driversGroup } from './endpoints/drivers'
+import { receiptsGroup } from './endpoints/receipts'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, receiptsGroup]
 
 function freshStore(): Store {
   const store = createStore()
