@@ -133,6 +133,7 @@ set(['pages/main/ClueCollection'], { systemTitle: '线索征集' })
 set(['pages/newPages/mine/subscribeMessage'], { routeTitle: '订阅消息' })
 set(['pages/newPages/mine/SignIn'], { systemTitle: '签到' })
 set(['pages/newPages/mine/TransportationFlow'], { systemTitle: '运输流水' })
+set(['pages/order/orderReceipt'], { routeTitle: '订单回执' })
 
 export function routeSettings(path: string): RouteSettings {
   return settings[path as PagePath] ?? {}
