@@ -10,5 +10,6 @@ afterEach(() => {
   hideLoading()
   modalState.modal?.resolve(false)
   setRuntimeKind(null)
-  localStorage.clear()
+  // the stand-in's tests over HTTP run without a page
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })

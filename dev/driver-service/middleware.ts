@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DriverService } from './service'
 import { issueToken, personByPhone, userRecord, PICTURE_PATH } from './store'
 import { queueReadings } from './endpoints/vehicles'
+import { failNextUpload, receiveUpload, UPLOAD_PATH, type UploadedFile } from './endpoints/receipts'
 
 type Next = () => void
 
@@ -13,6 +14,31 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(text))
     req.on('error', reject)
   })
+}
+
+function readBytes(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+/** The part "file" of a multipart body, read by the platform's own form reader; null when the body holds none. */
+async function multipartFile(req: IncomingMessage): Promise<UploadedFile | null> {
+  const bytes = await readBytes(req)
+  const type = String(req.headers['content-type'] ?? '')
+  if (!/^multipart\/form-data\b/i.test(type)) return null
+  let form: FormData
+  try {
+    form = await new Request('http://stand-in.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(bytes) }).formData()
+  } catch {
+    return null
+  }
+  const file = form.get('file')
+  if (!(file instanceof Blob)) return null
+  return { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) }
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
@@ -110,6 +136,8 @@ async function play(fault: Fault, req: IncomingMessage, res: ServerResponse): Pr
  * GET /__dev/pictures/<name> → a picture the service keeps, GET /__dev/qr?text=… → a QR code of the text (test fixtures).
  * POST /__dev/fault (body { path, kind, ms? }): the next request to that path under "/driver" fails that way.
  * POST /__dev/recognition (body { answers: [...] }) → { queued }: the next licence recognitions answer these, in order.
+ * POST /__dev/upload-fault (body { msg? }): the next photo upload is refused with that message.
+ * POST /driver/my/files/upload takes a multipart body (the photo in the part "file"); every other path takes JSON.
  */
 export function driverServiceMiddleware(service: DriverService) {
   const faults = new Faults()
@@ -123,10 +151,14 @@ export function driverServiceMiddleware(service: DriverService) {
       const fault = faults.take(url.pathname.slice('/driver'.length))
       if (fault && (await play(fault, req, res))) return
       const method = req.method === 'GET' ? 'GET' : 'POST'
+      const token = String(req.headers.authorization ?? '')
+      if (url.pathname === '/driver' + UPLOAD_PATH && method === 'POST') {
+        const answer = receiveUpload(service.store, token, await multipartFile(req))
+        return send(res, answer.status, answer.body)
+      }
       const raw = method === 'POST' ? await readBody(req) : ''
       const body = parseJson(raw)
       if (body === INVALID) return send(res, 400, 'body is not JSON')
-      const token = String(req.headers.authorization ?? '')
       const answer = service.handle(method, url.pathname.slice('/driver'.length) + url.search, body ?? {}, token)
       send(res, answer.status, answer.body)
     } catch {
@@ -209,6 +241,10 @@ async function control(service: DriverService, faults: Faults, url: URL, req: In
   }
   if (url.pathname === '/__dev/recognition') {
     return send(res, 200, { queued: queueReadings(service.store, Array.isArray(body.answers) ? body.answers : []) })
+  }
+  if (url.pathname === '/__dev/upload-fault') {
+    failNextUpload(service.store, typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined)
+    return send(res, 200, { ok: true })
   }
   if (url.pathname === '/__dev/patch') {
     // merges a patch into the store, for journeys that need a particular state

@@ -1,6 +1,7 @@
 // Unit tests talk to the stand-in driver service in-process, through the shell's transport seam.
 import { createDriverService, type DriverService } from '../../dev/driver-service/service'
-import { setTransport, type Transport, type TransportAnswer, type TransportRequest } from '@/shell/transport'
+import { receiveUpload } from '../../dev/driver-service/endpoints/receipts'
+import { setTransport, type Transport, type TransportAnswer, type TransportRequest, type UploadRequest } from '@/shell/transport'
 import { setupHttp } from '@/http'
 
 export interface RecordedRequest {
@@ -23,6 +24,8 @@ export interface ServiceHarness {
   override(path: string, answer: TransportAnswer | ((req: RecordedRequest) => TransportAnswer)): void
   /** answers the next request to this path with the stand-in's own answer passed through `change` */
   alter(path: string, change: (answer: TransportAnswer, req: RecordedRequest) => TransportAnswer): void
+  /** holds back the first request that matches, until the returned function lets it go (for answers out of order) */
+  holdFirst(matches: (req: RecordedRequest) => boolean): () => Promise<void>
 }
 
 export const TEST_ORIGIN = 'http://127.0.0.1:4179'
@@ -33,6 +36,7 @@ export function useDriverService(service: DriverService = createDriverService())
   const overrides = new Map<string, Array<TransportAnswer | ((req: RecordedRequest) => TransportAnswer)>>()
   const changes = new Map<string, Array<(answer: TransportAnswer, req: RecordedRequest) => TransportAnswer>>()
   let held: Array<() => void> | null = null
+  const firstHolds: Array<{ matches: (req: RecordedRequest) => boolean; run?: () => void }> = []
 
   const answer = (req: TransportRequest): TransportAnswer => {
     const url = new URL(req.url)
@@ -58,14 +62,47 @@ export function useDriverService(service: DriverService = createDriverService())
     return change ? change(own, rec) : own
   }
 
+  // an upload is recorded with its field name and file as its body, and answered by the stand-in's upload
+  const uploaded = async (req: UploadRequest): Promise<TransportAnswer> => {
+    const url = new URL(req.url)
+    const path = url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href
+    const rec: RecordedRequest = { method: 'POST', path, body: { name: req.name, file: req.filePath, ...req.formData }, header: { ...req.header } }
+    requests.push(rec)
+    const queued = overrides.get(path)
+    if (queued && queued.length) {
+      const next = queued.shift()!
+      return typeof next === 'function' ? next(rec) : next
+    }
+    if (url.origin !== TEST_ORIGIN) return { errMsg: 'uploadFile:fail no such host' }
+    if (typeof req.filePath === 'string') return { errMsg: 'uploadFile:fail no such file' }
+    const file = req.filePath
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const res = receiveUpload(service.store, req.header?.Authorization ?? '', req.name === 'file' ? { type: file.type, bytes } : null)
+    return { statusCode: res.status, header: {}, data: JSON.parse(JSON.stringify(res.body)) as unknown, errMsg: 'uploadFile:ok' }
+  }
+
   const transport: Transport = {
     request: (req) =>
       new Promise((resolve) => {
         const run = () => resolve(answer(req))
+        const url = new URL(req.url)
+        const peek: RecordedRequest = {
+          method: req.method,
+          path: url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href,
+          body: (req.data as Record<string, unknown>) ?? {},
+          header: { ...req.header },
+        }
+        const slot = firstHolds.find((h) => !h.run && h.matches(peek))
+        if (slot) slot.run = run
+        else if (held) held.push(run)
+        else queueMicrotask(run)
+      }),
+    upload: (req) =>
+      new Promise((resolve) => {
+        const run = () => void uploaded(req).then(resolve)
         if (held) held.push(run)
         else queueMicrotask(run)
       }),
-    upload: () => Promise.resolve({ errMsg: 'uploadFile:fail not available in tests' }),
     download: () => ({ done: Promise.resolve({ errMsg: 'downloadFile:fail not available in tests' }), abort: () => {} }),
   }
   setTransport(transport)
@@ -83,6 +120,14 @@ export function useDriverService(service: DriverService = createDriverService())
       held = null
       for (const r of runs) r()
       await Promise.resolve()
+    },
+    holdFirst: (matches) => {
+      const slot: (typeof firstHolds)[number] = { matches }
+      firstHolds.push(slot)
+      return async () => {
+        slot.run?.()
+        await Promise.resolve()
+      }
     },
     override: (path, a) => {
       const list = overrides.get(path) ?? []

@@ -91,7 +91,7 @@ describe('the mine tab for a member', () => {
   it('an entry whose page is not built yet stays on the tab and shows nothing', async () => {
     const app = screenApp()
     await app.open(TAB)
-    await app.tap('订单回执')
+    await app.tap('运费记录')
     expect(app.top()).toBe('pages/newPages/mine/index')
     expect([app.nativeToast(), app.pageToast()]).toEqual([null, null])
   })
