@@ -2,8 +2,36 @@ import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 
 /**
+ * Tells the engine that every function of the file runs at start-up, so it compiles them on the thread that
+ * streams the file in, instead of one by one on the main thread at their first call. It has to open the file.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The entry chunks, and the chunks and styles the first page needs beyond them. */
+export function startupChunks(bundle: OutputBundle, moduleSuffix: string): { entry: OutputChunk[]; page: OutputChunk[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const entry = chunks.filter((c) => c.isEntry)
+  const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(moduleSuffix)
+  const first = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isPage))
+  const page: OutputChunk[] = []
+  const css = new Set<string>()
+  const walk = (c: OutputChunk) => {
+    if (page.includes(c) || entry.includes(c)) return
+    page.push(c)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) {
+      const next = bundle[i]
+      if (next?.type === 'chunk') walk(next)
+    }
+  }
+  if (first) walk(first)
+  return { entry, page, css: [...css] }
+}
+
+/**
  * Start-up usually lands on one page (the dispatch tab on a phone): its chunks and styles are
- * announced in index.html, so they download beside the entry instead of after it.
+ * announced in index.html, so they download beside the entry instead of after it, and the entry and
+ * those chunks carry the compile hint.
  */
 export function preloadFirstPage(moduleSuffix: string): Plugin {
   return {
@@ -12,30 +40,21 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle: OutputBundle | undefined = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(moduleSuffix)
-        const page = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isPage))
-        if (!page) return
-        const entry = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
-        const seen = new Set<string>()
-        const css = new Set<string>()
-        const walk = (c: OutputChunk) => {
-          if (seen.has(c.fileName) || entry.includes(c.fileName)) return
-          seen.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) {
-            const next = bundle[i]
-            if (next?.type === 'chunk') walk(next)
-          }
-        }
-        walk(page)
+        if (!ctx.bundle) return
+        const { page, css } = startupChunks(ctx.bundle, moduleSuffix)
         const base = ctx.server ? '/' : (ctx.path.replace(/[^/]*$/, '') || '/')
         return [
-          ...[...seen].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...page.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
+      },
+    },
+    generateBundle: {
+      // after the bundler's own last edits of the chunks' openings
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, page } = startupChunks(bundle, moduleSuffix)
+        for (const c of [...entry, ...page]) if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
       },
     },
   }
