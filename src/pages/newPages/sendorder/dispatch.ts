@@ -2,6 +2,7 @@
 // pages, and taking an order. The screen (index.vue) binds this state and forwards the page events.
 import { reactive } from 'vue'
 import { http, resultIs, textOf } from '@/http'
+import { postCustomers } from '@/http/customers'
 import {
   bus,
   hideLoading,
@@ -86,11 +87,6 @@ export interface DispatchOptions {
   entry?: PageEntry
   /** the version check, run once on load */
   checkVersion?(): void
-}
-
-interface CustomerRow {
-  ORDTB400CA02?: string
-  ORDTB400CA03?: string
 }
 
 interface OrderListData {
@@ -268,7 +264,7 @@ export function createDispatch(options: DispatchOptions = {}) {
     }
     const seq = ++customerSeq
     state.cusList = [{ label: ALL_CUSTOMERS, value: '' }]
-    const answer = await http().post<CustomerRow[] | null>('/time/v1/time112', { ORDTB400CA01: plate })
+    const answer = await postCustomers({ ORDTB400CA01: plate })
     // a newer customer request, or another plate, has taken over
     if (!alive || seq !== customerSeq || plate !== state.plateNumberInfo.value) return
     const body = answer.data
