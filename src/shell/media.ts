@@ -1,4 +1,5 @@
-// The media area in the browser: saving an image is a download of the image file; the preview is the kit's gallery.
+// The media area in the browser: saving an image is a download of the image file; the preview is the kit's gallery;
+// an image written to a file is an object address of its bytes.
 import { watch } from 'vue'
 import { NotInstalledError, installArea, type MediaArea } from './slots'
 import { transport } from './transport'
@@ -104,6 +105,19 @@ function previewImages(urls: string[], current: number): void {
   })
 }
 
+/** A data address written to a file: the object address of its bytes, or the data address itself where the browser makes none. */
+async function writeImageFile(dataAddress: string): Promise<string> {
+  // bytes that are no base64 make the decoder throw, which fails the write
+  const blob = dataAddressBlob(dataAddress)
+  if (!blob || blob.size === 0) throw new TypeError('not an image data address')
+  if (typeof URL.createObjectURL !== 'function') return dataAddress
+  return URL.createObjectURL(blob)
+}
+
+function releaseFile(path: string): void {
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
+}
+
 const notHere = (what: string) => () => Promise.reject(new NotInstalledError(`media (${what})`))
 
 export const webMedia: MediaArea = {
@@ -112,6 +126,8 @@ export const webMedia: MediaArea = {
   readAsDataUrl: notHere('reading files'),
   saveImage,
   previewImages,
+  writeImageFile,
+  releaseFile,
 }
 
 installArea('media', webMedia)
