@@ -8,9 +8,11 @@ import { vehiclesGroup } from './endpoints/vehicles'
 import { gatewayGroup } from './endpoints/gateway'
 import { ticketsGroup } from './endpoints/tickets'
 import { recordsGroup } from './endpoints/records'
+import { freightGroup } from './endpoints/freight'
+import { transferGroup } from './endpoints/transfer'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, freightGroup, transferGroup]
 
 function freshStore(): Store {
   const store = createStore()
