@@ -21,6 +21,8 @@ export interface ServiceHarness {
   release(): Promise<void>
   /** answers the next request to this path with a fixed transport answer */
   override(path: string, answer: TransportAnswer | ((req: RecordedRequest) => TransportAnswer)): void
+  /** keeps back the answer to the next request that `matches` (others go on), until the returned function lets it through */
+  holdOne(matches: (req: RecordedRequest) => boolean): () => Promise<void>
 }
 
 export const TEST_ORIGIN = 'http://127.0.0.1:4179'
@@ -30,6 +32,7 @@ export function useDriverService(service: DriverService = createDriverService())
   const requests: RecordedRequest[] = []
   const overrides = new Map<string, Array<TransportAnswer | ((req: RecordedRequest) => TransportAnswer)>>()
   let held: Array<() => void> | null = null
+  const heldOnes: Array<{ matches: (req: RecordedRequest) => boolean; run: (() => void) | null; used: boolean }> = []
 
   const answer = (req: TransportRequest): TransportAnswer => {
     const url = new URL(req.url)
@@ -57,7 +60,12 @@ export function useDriverService(service: DriverService = createDriverService())
     request: (req) =>
       new Promise((resolve) => {
         const run = () => resolve(answer(req))
-        if (held) held.push(run)
+        const path = new URL(req.url).pathname.replace(/^\/driver/, '')
+        const one = heldOnes.find((h) => !h.used && h.matches({ method: req.method, path, body: (req.data as Record<string, unknown>) ?? {}, header: { ...req.header } }))
+        if (one) {
+          one.used = true
+          one.run = run
+        } else if (held) held.push(run)
         else queueMicrotask(run)
       }),
     upload: () => Promise.resolve({ errMsg: 'uploadFile:fail not available in tests' }),
@@ -78,6 +86,16 @@ export function useDriverService(service: DriverService = createDriverService())
       held = null
       for (const r of runs) r()
       await Promise.resolve()
+    },
+    holdOne: (matches) => {
+      const one = { matches, run: null as (() => void) | null, used: false }
+      heldOnes.push(one)
+      return async () => {
+        one.used = true
+        one.run?.()
+        one.run = null
+        await Promise.resolve()
+      }
     },
     override: (path, a) => {
       const list = overrides.get(path) ?? []
