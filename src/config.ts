@@ -81,3 +81,7 @@ export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as
 
 /** the picture shown for an empty record list (an outside address); empty uses the picture bundled with the app */
 export const RECORD_EMPTY_PICTURE_URL: string = (env.VITE_RECORD_EMPTY_PICTURE_URL as string | undefined) ?? ''
+// --- transfer codes -------------------------------------------------------------
+
+/** the picture the transfer-code page shows until a code is generated (an outside address); empty uses the one bundled with the app */
+export const TRANSFER_CODE_PLACEHOLDER_URL: string = (env.VITE_TRANSFER_CODE_PLACEHOLDER_URL as string | undefined) ?? ''
