@@ -125,3 +125,15 @@ export async function countSent(page: Page, path: string): Promise<() => Promise
   }, path)
   return () => page.evaluate((wanted) => (window as unknown as { __sent?: Record<string, number> }).__sent?.[wanted] ?? 0, path)
 }
+
+/** Signs in, lets the dispatch tab store the default vehicle (its plate `plate`), then taps an entry of the mine tab. */
+export async function openFromMineTab(page: Page, request: APIRequestContext, phone: string, plate: string, entry: string): Promise<void> {
+  const mine = 'pages/newPages/mine/index'
+  await signInAs(page, request, phone)
+  await page.goto('/')
+  await expect.poll(() => topPage(page)).toBe('pages/newPages/sendorder/index')
+  await expect.poll(async () => String(await stored(page, 'defaultCar'))).toContain(plate)
+  await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+  await expect.poll(() => topPage(page)).toBe(mine)
+  await page.locator(`.page-frame[data-page="${mine}"]`).getByRole('button', { name: entry }).click()
+}

@@ -93,3 +93,7 @@ export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL
 export const WALLET_EMPTY_PICTURE_URL: string = (env.VITE_WALLET_EMPTY_PICTURE_URL as string | undefined) ?? ''
 /** the picture of a month without movements (an outside address); empty uses the picture bundled with the app */
 export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTURE_URL as string | undefined) ?? ''
+// --- transfer codes -------------------------------------------------------------
+
+/** the picture the transfer-code page shows until a code is generated (an outside address); empty uses the one bundled with the app */
+export const TRANSFER_CODE_PLACEHOLDER_URL: string = (env.VITE_TRANSFER_CODE_PLACEHOLDER_URL as string | undefined) ?? ''

@@ -13,9 +13,11 @@ import { walletGroup } from './endpoints/wallet'
 import { statisticsGroup } from './endpoints/statistics'
 import { accountGroup } from './endpoints/account'
 import { receiptsGroup } from './endpoints/receipts'
+import { freightGroup } from './endpoints/freight'
+import { transferGroup } from './endpoints/transfer'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup]
 
 function freshStore(): Store {
   const store = createStore()

@@ -194,3 +194,38 @@ describe('previewing images', () => {
     await waitFor(() => expect(gallery()?.style.display ?? 'none').toBe('none'))
   })
 })
+
+describe('writing an image to a file', () => {
+  it('turns the base64 into the image bytes behind an object address, and lets it go on release', async () => {
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => `blob:test/${made.push(blob as Blob)}`)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const path = await webMedia.writeImageFile('data:image/png;base64,' + PNG)
+    expect(path).toBe('blob:test/1')
+    expect(made[0].type).toBe('image/png')
+    expect([...new Uint8Array(await made[0].arrayBuffer()).slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+    webMedia.releaseFile(path)
+    webMedia.releaseFile('data:image/png;base64,' + PNG)
+    expect(revoke.mock.calls).toEqual([[path]])
+  })
+
+  it('yields the data address itself where the browser makes no object addresses', async () => {
+    vi.stubGlobal('URL', Object.assign(function () {}, { createObjectURL: undefined }))
+    try {
+      await expect(webMedia.writeImageFile('data:image/png;base64,' + PNG)).resolves.toBe('data:image/png;base64,' + PNG)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['text that is no base64', 'data:image/png;base64,not base64!'],
+    ['an empty picture', 'data:image/png;base64,'],
+    ['no image at all', 'data:text/html;base64,PGI+'],
+    ['no data address', 'https://img.example/qr.png'],
+  ])('fails on %s without making an address', async (_name, address) => {
+    const create = vi.spyOn(URL, 'createObjectURL')
+    await expect(webMedia.writeImageFile(address)).rejects.toThrow()
+    expect(create).not.toHaveBeenCalled()
+  })
+})

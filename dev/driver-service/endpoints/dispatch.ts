@@ -175,8 +175,13 @@ export const dispatchGroup: EndpointGroup = {
       handle: ({ store, user, body }) => {
         if (!user) return fail(GUEST_MESSAGE)
         if (!mayUse(store, user, body.ORDTB400CA01)) return fail('暂无数据')
+        // the freight record narrows by company and by a part of the customer's name
+        const company = text(body.ORDTB400CD01)
+        const search = text(body.ORDTB400CA03)
         const seen = new Map<string, string>()
-        for (const o of ordersFor(store, text(body.ORDTB400CA01), '')) seen.set(o.ORDTB400CA02, o.ORDTB400CA03)
+        for (const o of ordersFor(store, text(body.ORDTB400CA01), '')) {
+          if ((company === '' || o.ORDTB400CD01 === company) && o.ORDTB400CA03.includes(search)) seen.set(o.ORDTB400CA02, o.ORDTB400CA03)
+        }
         if (seen.size === 0) return fail('暂无数据')
         return ok([...seen].map(([ORDTB400CA02, ORDTB400CA03]) => ({ ORDTB400CA02, ORDTB400CA03 })), '查询成功')
       },

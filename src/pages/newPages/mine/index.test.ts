@@ -89,7 +89,7 @@ describe('the mine tab for a member', () => {
   })
 
   it('an entry whose page is not built yet stays on the tab and shows nothing', async () => {
-    const app = screenApp()
+    const app = screenApp({ unavailable: ['pages/order/orderFreightRecord'] })
     await app.open(TAB)
     await app.tap('运费记录')
     expect(app.top()).toBe('pages/newPages/mine/index')

@@ -1,5 +1,4 @@
 // The dispatch tab's plate and customer: steps 1 and 2 of the load chain, the default vehicle and the two pickers.
-import { callService } from '@/http/call'
 import { readRecords, readText } from '@/http/read'
 import { kitToast, stopPullDownRefresh } from '@/shell'
 import { subscribeMessage } from '@/static/api'
@@ -7,8 +6,8 @@ import { GUEST_NO_DATA, carNumberQuery as queryPlates, getDefaultCar as fetchDef
 import type { SelectorExpose } from '@/components/selector/selector'
 import { ALL_CUSTOMERS, type DispatchContext } from './state'
 import type { OrderList } from './orderList'
+import { requestCustomers } from '@/http/customers'
 
-export const CUSTOMERS_ENDPOINT = '/time/v1/time112'
 
 export function createChoosers(ctx: DispatchContext, list: OrderList) {
   const { state } = ctx
@@ -49,9 +48,7 @@ export function createChoosers(ctx: DispatchContext, list: OrderList) {
     }
     const seq = ++customerSeq
     state.cusList = [{ label: ALL_CUSTOMERS, value: '' }]
-    const outcome = await callService<unknown>({
-      path: CUSTOMERS_ENDPOINT,
-      body: { ORDTB400CA01: plate },
+    const outcome = await requestCustomers({ ORDTB400CA01: plate }, {
       // a newer customer request, or another plate, has taken over
       isAlive: () => ctx.isAlive() && seq === customerSeq && plate === state.plateNumberInfo.value,
       refusal: { via: 'native', ms: 3000 },
