@@ -10,9 +10,11 @@ import { ticketsGroup } from './endpoints/tickets'
 import { recordsGroup } from './endpoints/records'
 import { driversGroup } from './endpoints/drivers'
 import { walletGroup } from './endpoints/wallet'
+import { identityGroup } from './endpoints/identity'
+import { subscribeGroup } from './endpoints/subscribe'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, identityGroup, subscribeGroup]
 
 function freshStore(): Store {
   const store = createStore()
