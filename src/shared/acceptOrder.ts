@@ -110,6 +110,13 @@ export interface AcceptHooks {
 export type AcceptOutcome = 'accepted' | 'needsIdCard' | 'refused' | 'failed' | 'declined' | 'busy' | 'plateMismatch' | 'gone'
 
 
+/** "当前接单需要先绑定身份证信息": "去绑定" pushes the real-name authentication; resolves whether it was chosen. */
+export async function askIdCardBinding(confirmColor = ''): Promise<boolean> {
+  const go = await showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor, showCancel: true })
+  if (go) void pushPage(REAL_AUTHENTICATION_PAGE)
+  return go
+}
+
 function show(entry: PageEntry | undefined, how: AcceptMessage, text: string): void {
   if (how.kind === 'native') nativeToast(text, how.ms)
   else showPageToast(entry, text)
@@ -176,11 +183,7 @@ export async function acceptOrder(
       return 'accepted'
     }
     if (resultIs(body.result, 3)) {
-      void showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor: '#007AFF', showCancel: true }).then(
-        (go) => {
-          if (go) void pushPage(REAL_AUTHENTICATION_PAGE)
-        },
-      )
+      void askIdCardBinding('#007AFF')
       return 'needsIdCard'
     }
     show(hooks.entry, rule.refusal, typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''))
