@@ -41,6 +41,14 @@ describe('the content security policy', () => {
     expect(d['script-src']).not.toMatch(/'unsafe-eval'|'unsafe-inline'/)
   })
 
+  it('lets the identity placeholder and the subscribe QR picture be shown and saved from their hosts', () => {
+    const d = directives(
+      contentSecurityPolicy(policySources({ VITE_IDENTITY_PLACEHOLDER_URL: 'https://img.tandrel.com/idcard.png', VITE_SUBSCRIBE_QR_URL: 'https://wx.tandrel.com/qr.png' })),
+    )
+    expect(d['img-src']).toBe("'self' data: blob: https://img.tandrel.com https://wx.tandrel.com")
+    expect(d['connect-src']).toBe("'self' https://img.tandrel.com https://wx.tandrel.com")
+  })
+
   it("goes first in the page, after the character set, and allows the page's own inline style by its hash", () => {
     const style = '\n      body { margin: 0; }\n    '
     const html = transform(`<html><head>\n    <meta charset="UTF-8" />\n    <style>${style}</style>\n  </head><body></body></html>`)

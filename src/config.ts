@@ -97,3 +97,14 @@ export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTU
 
 /** the picture the transfer-code page shows until a code is generated (an outside address); empty uses the one bundled with the app */
 export const TRANSFER_CODE_PLACEHOLDER_URL: string = (env.VITE_TRANSFER_CODE_PLACEHOLDER_URL as string | undefined) ?? ''
+
+// --- the account pages ----------------------------------------------------------
+
+/** the picture in the identity-card photo area until a photo is taken (an outside address); empty uses the picture bundled with the app */
+export const IDENTITY_PLACEHOLDER_URL: string = (env.VITE_IDENTITY_PLACEHOLDER_URL as string | undefined) ?? ''
+/** the clue-collection site; the page adds its query (the user's phone) */
+export const CLUE_SITE_URL: string = (env.VITE_CLUE_SITE_URL as string | undefined) ?? 'https://clue.tandrel.com/clue/index.html'
+/** the satisfaction questionnaire, query included */
+export const QUESTIONNAIRE_URL: string = (env.VITE_QUESTIONNAIRE_URL as string | undefined) ?? 'https://survey.tandrel.com/s/driver-satisfaction?channel=app'
+/** the public account's QR picture on the subscribe page; by default the one the stand-in service keeps beside the app */
+export const SUBSCRIBE_QR_URL: string = (env.VITE_SUBSCRIBE_QR_URL as string | undefined) ?? '/__dev/pictures/subscribe-qr.png'

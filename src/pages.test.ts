@@ -16,6 +16,7 @@ describe('page table', () => {
     ['pages/tabbar/sendorder/index', { pullDownRefresh: true }],
     ['pages/main/ClueCollection', { systemTitle: '线索征集' }],
     ['pages/newPages/mine/subscribeMessage', { routeTitle: '订阅消息' }],
+    ['pages/newPages/advertisement/index', { systemTitle: '满意度调查', systemBarColor: '#00A1F1' }],
     ['pages/order/orderCode', {}],
   ])('%s', (path, settings) => {
     expect(routeSettings(path)).toEqual(settings)

@@ -107,6 +107,8 @@ export interface RouteSettings {
   systemTitle?: string
   /** title kept in the route while the page draws its own bar */
   routeTitle?: string
+  /** the system navigation bar's background colour ("#rrggbb"); white when left out */
+  systemBarColor?: string
 }
 
 const settings: Partial<Record<PagePath, RouteSettings>> = {}
@@ -140,6 +142,7 @@ set(['pages/newPages/mine/TransportationFlow'], { systemTitle: '运输流水' })
 set(['pages/main/mainWallet'], { routeTitle: '我的账户' })
 set(['pages/main/mainWalletBalance'], { systemTitle: '账单明细' })
 set(['pages/order/orderReceipt'], { routeTitle: '订单回执' })
+set(['pages/newPages/advertisement/index'], { systemBarColor: '#00A1F1' })
 
 export function routeSettings(path: string): RouteSettings {
   return settings[path as PagePath] ?? {}

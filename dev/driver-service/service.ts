@@ -15,9 +15,11 @@ import { accountGroup } from './endpoints/account'
 import { receiptsGroup } from './endpoints/receipts'
 import { freightGroup } from './endpoints/freight'
 import { transferGroup } from './endpoints/transfer'
+import { identityGroup } from './endpoints/identity'
+import { subscribeGroup } from './endpoints/subscribe'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup]
 
 function freshStore(): Store {
   const store = createStore()

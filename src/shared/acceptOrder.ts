@@ -112,6 +112,12 @@ export interface AcceptHooks {
  */
 export type AcceptOutcome = 'accepted' | 'needsIdCard' | 'refused' | 'failed' | 'declined' | 'busy' | 'plateMismatch' | 'gone'
 
+/** "当前接单需要先绑定身份证信息": "去绑定" pushes the real-name authentication; resolves whether it was chosen. */
+export async function askIdCardBinding(confirmColor = ''): Promise<boolean> {
+  const go = await showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor, showCancel: true })
+  if (go) void pushPage(PAGE.realAuthentication)
+  return go
+}
 
 // orders whose accept is under way: a second tap sends nothing
 const underWay = new Set<string>()
@@ -162,9 +168,7 @@ export async function acceptOrder(
       onRefusal: (body) => {
         if (!resultIs(body.result, 3)) return false
         needsIdCard = true
-        void showModal({ title: '提示', content: ID_CARD_NEEDED_TEXT, confirmText: '去绑定', confirmColor: '#007AFF', showCancel: true }).then((go) => {
-          if (go) void pushPage(PAGE.realAuthentication)
-        })
+        void askIdCardBinding('#007AFF')
         return true
       },
     })

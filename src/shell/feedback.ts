@@ -4,7 +4,11 @@ import type { PageEntry } from './pageStack'
 export interface ToastState {
   id: number
   text: string
+  /** the shell's success mark above the text */
+  icon?: ToastIcon
 }
+
+export type ToastIcon = 'success'
 
 /** What the feedback layer draws: one toast, one loading overlay. */
 export const feedbackState = shallowReactive({
@@ -15,12 +19,12 @@ export const feedbackState = shallowReactive({
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastId = 0
 
-function showToastFor(text: string, duration: number): void {
+function showToastFor(text: string, duration: number, icon?: ToastIcon): void {
   // one toast on screen: a new one of any kind replaces the one showing
   clearAllPageToasts()
   clearTimeout(toastTimer)
   const id = ++toastId
-  feedbackState.toast = { id, text }
+  feedbackState.toast = icon ? { id, text, icon } : { id, text }
   toastTimer = setTimeout(() => {
     if (feedbackState.toast?.id === id) feedbackState.toast = null
   }, duration)
@@ -30,9 +34,9 @@ export const NATIVE_TOAST_DEFAULT_MS = 1500
 export const KIT_TOAST_DEFAULT_MS = 2000
 export const PAGE_TOAST_DEFAULT_MS = 2000
 
-/** The shell's own toast: text only, above every page, survives navigation; a new one replaces the old. */
-export function nativeToast(text: string, duration = NATIVE_TOAST_DEFAULT_MS): void {
-  showToastFor(text, duration)
+/** The shell's own toast: text (under the success mark when asked), above every page, survives navigation; a new one replaces the old. */
+export function nativeToast(text: string, duration = NATIVE_TOAST_DEFAULT_MS, icon?: ToastIcon): void {
+  showToastFor(text, duration, icon)
 }
 
 /** The kit's short one-line toast at its default duration. */

@@ -91,7 +91,43 @@ export function setScreenBrightness(value: number): Promise<void> {
   return Promise.resolve()
 }
 
-/** Reloads the app from its start page. */
+/** Reloads the app from its start page: the address of the page on top is left behind, so no page reopens itself. */
 export function restartApp(): void {
-  window.location.reload()
+  window.location.replace(window.location.pathname + window.location.search)
+}
+
+// --- run-time permissions -------------------------------------------------------------------------
+
+/** The permission to write pictures to the album. */
+export const ALBUM_WRITE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
+
+/** 1 granted; any other answer is not. */
+export type PermissionAnswer = number
+
+export interface PermissionArea {
+  request(permission: string): Promise<PermissionAnswer>
+  /** Opens the app's page of the system's settings; resolves false when this device cannot. */
+  openAppSettings(): Promise<boolean>
+}
+
+/** A browser saves a picture as a download, which needs no permission; a web page cannot open the system's settings. */
+export const browserPermissions: PermissionArea = {
+  request: (permission) => Promise.resolve(permission === ALBUM_WRITE_PERMISSION ? 1 : 0),
+  openAppSettings: () => Promise.resolve(false),
+}
+
+let permissions: PermissionArea = browserPermissions
+
+/** Tests install other answers here (null puts the browser's back). */
+export function setPermissions(area: PermissionArea | null): void {
+  permissions = area ?? browserPermissions
+}
+
+/** Asks for a permission; a request that fails counts as refused (0). */
+export function requestPermission(permission: string): Promise<PermissionAnswer> {
+  return permissions.request(permission).catch(() => 0)
+}
+
+export function openAppSettings(): Promise<boolean> {
+  return permissions.openAppSettings().catch(() => false)
 }

@@ -3,7 +3,6 @@ import { createDriverService } from '../service'
 import { issueToken, personByPhone } from '../store'
 import { DEV_SMS_CODE, SEED_USERS } from '../seed'
 import { md5, passwordDigestOf } from './login'
-import { storedIdentities } from './account'
 
 const owner = SEED_USERS.owner
 const NEW_PHONE = '13611112222'
@@ -31,14 +30,6 @@ describe('the account endpoints', () => {
     const { ask, person } = as(owner.phone)
     expect(ask('/securityLogin/v1/updateCa02', { PERTB005CA02: '  ' })).toMatchObject({ result: 1, msg: '修改成功' })
     expect(person.PERTB005CA02).toBe('  ')
-  })
-
-  it('answers the identity as JSON text, the stored one before the seeded one, and "" for none', () => {
-    const bound = as(owner.phone)
-    expect(JSON.parse((bound.ask('/car/identityGet').data as { pertb005CA15: string }).pertb005CA15)).toMatchObject({ name: owner.name })
-    storedIdentities(bound.service.store)[bound.person.PERTB005ID] = { name: '张三', idNumber: '1', authTime: '', address: '' }
-    expect(JSON.parse((bound.ask('/car/identityGet').data as { pertb005CA15: string }).pertb005CA15)).toMatchObject({ name: '张三' })
-    expect(as(SEED_USERS.driver.phone).ask('/car/identityGet').data).toEqual({ pertb005CA15: '' })
   })
 
   it('sets a plain password that the password sign-in then accepts', () => {

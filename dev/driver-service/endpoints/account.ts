@@ -1,6 +1,6 @@
-// The member's own account: his nickname, his stored identity, a new login phone and a login password.
+// The member's own account: his nickname, a new login phone and a login password.
 import { fail, ok, type EndpointGroup, type RequestContext } from '../types'
-import { groupExtra, personByPhone, type Person, type Store } from '../store'
+import { personByPhone, type Person, type Store } from '../store'
 import { moveLoginRecords, setPlainPassword } from './login'
 import { driversExtra } from './drivers'
 
@@ -8,28 +8,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,16}$/
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** An identity record as the service keeps it for a person (`pertb005CA15`). */
-export interface IdentityRecord {
-  name: string
-  idNumber: string
-  authTime: string
-  address: string
-}
-
-/** Identities stored by real-name authentication, by person identifier. */
-export function storedIdentities(store: Store): Record<string, IdentityRecord> {
-  return groupExtra<Record<string, IdentityRecord>>(store, 'identities', () => ({}))
-}
-
-/** The identity a person has, as the JSON text the service answers with; '' when none is bound. */
-export function identityText(store: Store, person: Person): string {
-  const kept = storedIdentities(store)
-  if (Object.hasOwn(kept, person.PERTB005ID)) return JSON.stringify(kept[person.PERTB005ID])
-  if (!person.idCardBound) return ''
-  // the seeded members who count as authenticated carry a made-up card
-  return JSON.stringify({ name: person.PERTB005CA02, idNumber: '410105199001011234', authTime: '2024-03-01 09:30:00', address: '河南省郑州市金水区' })
-}
 
 /** The member behind the token, when the body names him; else the refusal. */
 function member(ctx: RequestContext): Person | string {
@@ -70,14 +48,6 @@ export const accountGroup: EndpointGroup = {
         person.PERTB005CA02 = name
         for (const e of driversExtra(ctx.store).book) if (e.SETTB229CA00 === person.PERTB005ID) e.PERTB005CA02 = name
         return ok(null, '修改成功')
-      },
-    },
-    // the identity bound to the member, as JSON text, or ''
-    '/car/identityGet': {
-      handle: (ctx) => {
-        const person = member(ctx)
-        if (typeof person === 'string') return fail(person)
-        return ok({ pertb005CA15: identityText(ctx.store, person) }, '查询成功')
       },
     },
     // a new login phone, proven by the code last sent to it; the member signs in again with it

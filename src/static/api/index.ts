@@ -124,3 +124,12 @@ export function dateTimeFtt(pattern: string, date: Date): string {
 }
 
 export const dateFtt = dateTimeFtt
+
+/** Asks a mini-program host for the message subscription at once (the subscribe page on load); nothing on a phone or without a host. */
+export function requestSubscription(): void {
+  if (runtimeKind() === 'phone' || !subscriptionHost) return
+  const host = subscriptionHost
+  void Promise.resolve()
+    .then(() => host.requestSubscribe([SUBSCRIBE_TEMPLATE_ID]))
+    .catch(() => undefined)
+}

@@ -23,10 +23,10 @@ const toasts = () => vi.mocked(nativeToast).mock.calls.map(([text, ms]) => [text
 let app: ScreenApp
 
 /** The page over a stand-in tab, so that it can be left and shown again. */
-async function openPage(options: { signedIn?: string; fakes?: Partial<Record<PagePath, string>> } = {}) {
+async function openPage(options: { signedIn?: string; fakes?: Partial<Record<PagePath, string>>; unavailable?: PagePath[] } = {}) {
   vi.mocked(nativeToast).mockClear()
   vi.mocked(kitToast).mockClear()
-  app = screenApp({ signedIn: options.signedIn ?? 'owner', fakes: { 'pages/newPages/mine/index': '我的', ...options.fakes } })
+  app = screenApp({ signedIn: options.signedIn ?? 'owner', fakes: { 'pages/newPages/mine/index': '我的', ...options.fakes }, unavailable: options.unavailable })
   await app.open('/pages/newPages/mine/index')
   void pushPage(PAGE)
   await app.settle()
@@ -102,7 +102,7 @@ describe('the personal data page', () => {
   })
 
   it('a row whose page is not in this build leaves the page in view', async () => {
-    await openPage()
+    await openPage({ unavailable: ['pages/newPages/mine/realAuthentication'] })
     await press(row('realName'))
     expect(app.top()).toBe('pages/newPages/mine/mainSetupInfo')
   })
