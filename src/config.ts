@@ -77,3 +77,15 @@ export const NO_RECORDS_PICTURE_URL: string = (env.VITE_NO_RECORDS_PICTURE_URL a
  * signIn.png, transportFlow.png). Empty uses the pictures bundled with the app.
  */
 export const MINE_PICTURE_BASE_URL: string = ((env.VITE_MINE_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
+// --- material ordering --------------------------------------------------------
+
+/** the reverse-geocoding service's host (scheme and host); the app asks it for the city of the phone's position */
+export const GEOCODER_HOST: string = ((env.VITE_GEOCODER_HOST as string | undefined) ?? '').trim().replace(/\/+$/, '')
+/** the reverse-geocoding service's key; restrict it at the provider to the app's origins */
+export const GEOCODER_KEY: string = ((env.VITE_GEOCODER_KEY as string | undefined) ?? '').trim()
+/**
+ * Where the ordering screens' pictures are kept: banner.png, company.png, pay-cash.png, pay-prepaid.png, pay-both.png,
+ * empty-company.png, empty-city.png, empty-favourite.png, empty-material.png, material-banner.png, material.png and guide-1.png to
+ * guide-4.png. Empty uses the pictures bundled with the app.
+ */
+export const ORDERING_PICTURE_BASE_URL: string = ((env.VITE_ORDERING_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')

@@ -7,9 +7,10 @@ import { ordersGroup } from './endpoints/orders'
 import { vehiclesGroup } from './endpoints/vehicles'
 import { gatewayGroup } from './endpoints/gateway'
 import { ticketsGroup } from './endpoints/tickets'
+import { orderingGroup } from './endpoints/ordering'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, orderingGroup]
 
 function freshStore(): Store {
   const store = createStore()

@@ -2,10 +2,15 @@
 import { createDriverService, type DriverService } from '../../dev/driver-service/service'
 import { setTransport, type Transport, type TransportAnswer, type TransportRequest } from '@/shell/transport'
 import { setupHttp } from '@/http'
+import { GEOCODER_HOST, GEOCODER_KEY } from '@/config'
+import { geocode } from '../../dev/geocoder'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST'
+  /** the path under "/driver"; for an outside host its origin and path, without the query */
   path: string
+  /** the whole address as sent */
+  address: string
   body: Record<string, unknown>
   header: Record<string, string>
 }
@@ -33,10 +38,12 @@ export function useDriverService(service: DriverService = createDriverService())
 
   const answer = (req: TransportRequest): TransportAnswer => {
     const url = new URL(req.url)
-    const path = url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href
+    const ours = url.origin === TEST_ORIGIN
+    const path = ours && url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.origin + url.pathname
     const rec: RecordedRequest = {
       method: req.method,
       path,
+      address: req.url,
       body: (req.data as Record<string, unknown>) ?? {},
       header: { ...req.header },
     }
@@ -46,7 +53,11 @@ export function useDriverService(service: DriverService = createDriverService())
       const next = queued.shift()!
       return typeof next === 'function' ? next(rec) : next
     }
-    if (url.origin !== TEST_ORIGIN) return { errMsg: 'request:fail no such host' }
+    // the stand-in geocoder answers on its own origin, as it does beside the dev server
+    if (GEOCODER_HOST && url.origin === new URL(GEOCODER_HOST).origin) {
+      return { statusCode: 200, header: {}, data: geocode(url.searchParams, GEOCODER_KEY), errMsg: 'request:ok' }
+    }
+    if (!ours) return { errMsg: 'request:fail no such host' }
     // the body goes through JSON as it would on the wire
     const wire = req.data === undefined ? undefined : (JSON.parse(JSON.stringify(req.data)) as unknown)
     const res = service.handle(req.method, path + url.search, wire, req.header?.Authorization ?? '')
