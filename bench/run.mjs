@@ -110,6 +110,35 @@ const addCarRound = {
   },
 }
 
+const ORDERING_TAB = 'pages/tabbar/placeOrder/index'
+const MATERIALS_PAGE = 'pages/placeOrder/placeOrderMaterial'
+const QUICK_ORDER_PAGE = 'pages/placeOrder/placeOrderSubmit'
+/** a stored city, so the ordering tab asks by its code and the phone is not located */
+const ORDERING_CITY = { 'tandrel:city': JSON.stringify({ v: { codetb01ca00: '410300', codetb01ca01: '洛阳市' } }) }
+const frameOf = (page, path) => page.locator(`.page-frame[data-page="${path}"]`)
+/** the ordering tab (opened by its address) → a company's materials → the quick order → back twice */
+const orderingRound = (url) => ({
+  ready: async (p) => {
+    if (!(await dispatchListed(p))) return false
+    // a fresh load at the tab's address, as a link opens it (a hash change alone is the back key to the app)
+    await p.page.goto('about:blank')
+    await p.page.goto(`${url}/#/${ORDERING_TAB}`, { waitUntil: 'load' })
+    return until(() => frameOf(p.page, ORDERING_TAB).locator('.po-row').first().isVisible(), 30000)
+  },
+  open: async ({ page }) => {
+    await frameOf(page, ORDERING_TAB).locator('.po-row').first().click()
+    if (!(await until(() => frameOf(page, MATERIALS_PAGE).locator('.mat-order').first().isVisible()))) return false
+    await frameOf(page, MATERIALS_PAGE).locator('.mat-order').first().click()
+    return until(async () => (await topPage(page)) === QUICK_ORDER_PAGE && (await frameOf(page, QUICK_ORDER_PAGE).locator('.qo-choice').count()) > 2)
+  },
+  close: async ({ page }) => {
+    await page.evaluate(() => history.back())
+    if (!(await until(async () => (await topPage(page)) === MATERIALS_PAGE))) return false
+    await page.evaluate(() => history.back())
+    return until(async () => (await topPage(page)) === ORDERING_TAB && (await frameOf(page, ORDERING_TAB).locator('.po-row').first().isVisible()))
+  },
+})
+
 const loginPrompt = (page) => page.locator('[role="dialog"][aria-label="登录提示"]')
 const loginPromptRound = {
   ready: ({ page }) => until(() => page.getByText('你还没有登录').isVisible(), 30000),
@@ -222,6 +251,17 @@ try {
     step(`navigation soak: vehicle tab → add vehicle → back, ${ROUNDS} times`)
     service.reset()
     results.navAddCar = await navigationSoak(browser, { ...(await signIn(FLEET_OWNER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...addCarRound })
+
+    step(`navigation soak: ordering tab → materials → quick order → back twice, ${ROUNDS} times`)
+    service.reset()
+    const signedIn = await signIn()
+    results.navOrdering = await navigationSoak(browser, {
+      storage: { ...signedIn.storage, ...ORDERING_CITY },
+      url: servers.app.url,
+      rounds: ROUNDS,
+      log,
+      ...orderingRound(servers.app.url),
+    })
 
     step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
     service.reset()
@@ -363,6 +403,7 @@ for (const [label, r] of [
   ['Dispatch → order details → back', results.navDetails],
   ['Mine tab → ticket check → back', results.navTicket],
   ['Vehicle tab → add vehicle → back', results.navAddCar],
+  ['Ordering tab → materials → quick order → back', results.navOrdering],
   ['Login prompt open → close', results.navLogin],
 ]) {
   const na = !tabBuilt ? NO_TAB : !r?.ok ? (r?.reason ?? 'not run') : null

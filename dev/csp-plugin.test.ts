@@ -23,6 +23,8 @@ describe('the content security policy', () => {
       VITE_PACKAGE_HOSTS: 'https://download.tandrel.com/app/',
       VITE_DISPATCH_BANNER_URLS: 'https://cdn.tandrel.com/b1.png,https://cdn.tandrel.com/b2.png,javascript:alert(1)',
       VITE_SIGN_IN_LOGO_URL: '',
+      VITE_ORDERING_PICTURE_BASE_URL: 'https://cdn.tandrel.com/ordering/',
+      VITE_GEOCODER_HOST: 'https://geo.example.com/',
     })
     const d = directives(contentSecurityPolicy(sources))
     expect(d).toMatchObject({
@@ -31,7 +33,8 @@ describe('the content security policy', () => {
       'font-src': "'self' data:",
       'worker-src': "'self'",
       'img-src': "'self' data: blob: https://api.tandrel.com https://img.tandrel.com https://cdn.tandrel.com",
-      'connect-src': "'self' https://api.tandrel.com https://img.tandrel.com https://cdn.tandrel.com https://download.tandrel.com",
+      // the geocoder is asked for data only: it is no source of pictures
+      'connect-src': "'self' https://api.tandrel.com https://img.tandrel.com https://cdn.tandrel.com https://download.tandrel.com https://geo.example.com",
       'frame-src': 'https:',
       'object-src': "'none'",
       'base-uri': "'none'",

@@ -10,6 +10,8 @@ export interface PolicySources {
   pictures: string[]
   /** origins of app update packages */
   packages: string[]
+  /** the reverse-geocoding service's origin, when one is set */
+  geocoder?: string
 }
 
 
@@ -37,8 +39,9 @@ export function policySources(env: Record<string, string | undefined>): PolicySo
       env.VITE_VEHICLE_PICTURE_URL ?? '', env.VITE_MINE_PICTURE_BASE_URL ?? '', env.VITE_CHECK_IN_TAB_ICON_URL ?? '',
       env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL ?? '', env.VITE_NO_RECORDS_PICTURE_URL ?? '', env.VITE_WALLET_EMPTY_PICTURE_URL ?? '',
       env.VITE_WALLET_NO_DATA_PICTURE_URL ?? '', env.VITE_TRANSFER_CODE_PLACEHOLDER_URL ?? '', env.VITE_LICENCE_PLACEHOLDER_URL ?? '',
-      env.VITE_RECORD_EMPTY_PICTURE_URL ?? '', env.VITE_IDENTITY_PLACEHOLDER_URL ?? '', env.VITE_SUBSCRIBE_QR_URL ?? '']),
+      env.VITE_RECORD_EMPTY_PICTURE_URL ?? '', env.VITE_IDENTITY_PLACEHOLDER_URL ?? '', env.VITE_SUBSCRIBE_QR_URL ?? '', env.VITE_ORDERING_PICTURE_BASE_URL ?? '']),
     packages: origins(list(env.VITE_PACKAGE_HOSTS)),
+    geocoder: originOf(env.VITE_GEOCODER_HOST ?? '') ?? '',
   }
 }
 
@@ -48,6 +51,7 @@ export function policySources(env: Record<string, string | undefined>): PolicySo
  */
 export function contentSecurityPolicy(sources: PolicySources, styleHashes: string[] = []): string {
   const service = sources.service ? [sources.service] : []
+  const geocoder = sources.geocoder ? [sources.geocoder] : []
   const join = (...values: string[]) => [...new Set(values)].join(' ')
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
@@ -58,7 +62,7 @@ export function contentSecurityPolicy(sources: PolicySources, styleHashes: strin
     ['font-src', "'self' data:"],
     ['worker-src', "'self'"],
     ['img-src', join("'self'", 'data:', 'blob:', ...service, ...sources.pictures)],
-    ['connect-src', join("'self'", ...service, ...sources.pictures, ...sources.packages)],
+    ['connect-src', join("'self'", ...service, ...sources.pictures, ...sources.packages, ...geocoder)],
     ['frame-src', 'https:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -108,3 +108,15 @@ export const CLUE_SITE_URL: string = (env.VITE_CLUE_SITE_URL as string | undefin
 export const QUESTIONNAIRE_URL: string = (env.VITE_QUESTIONNAIRE_URL as string | undefined) ?? 'https://survey.tandrel.com/s/driver-satisfaction?channel=app'
 /** the public account's QR picture on the subscribe page; by default the one the stand-in service keeps beside the app */
 export const SUBSCRIBE_QR_URL: string = (env.VITE_SUBSCRIBE_QR_URL as string | undefined) ?? '/__dev/pictures/subscribe-qr.png'
+// --- material ordering --------------------------------------------------------
+
+/** the reverse-geocoding service's host (scheme and host); the app asks it for the city of the phone's position */
+export const GEOCODER_HOST: string = ((env.VITE_GEOCODER_HOST as string | undefined) ?? '').trim().replace(/\/+$/, '')
+/** the reverse-geocoding service's key; restrict it at the provider to the app's origins */
+export const GEOCODER_KEY: string = ((env.VITE_GEOCODER_KEY as string | undefined) ?? '').trim()
+/**
+ * Where the ordering screens' pictures are kept: banner.png, company.png, pay-cash.png, pay-prepaid.png, pay-both.png,
+ * empty-company.png, empty-city.png, empty-favourite.png, empty-material.png, material-banner.png, material.png and guide-1.png to
+ * guide-4.png. Empty uses the pictures bundled with the app.
+ */
+export const ORDERING_PICTURE_BASE_URL: string = ((env.VITE_ORDERING_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')

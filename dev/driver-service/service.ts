@@ -17,9 +17,10 @@ import { freightGroup } from './endpoints/freight'
 import { transferGroup } from './endpoints/transfer'
 import { identityGroup } from './endpoints/identity'
 import { subscribeGroup } from './endpoints/subscribe'
+import { orderingGroup } from './endpoints/ordering'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup]
 
 function freshStore(): Store {
   const store = createStore()

@@ -383,6 +383,15 @@ describe('the browser transport', () => {
     })
   })
 
+  it('a bodiless GET to an outside host goes without content type and without the token, so it needs no preflight', async () => {
+    setItem('token', 'tk-1')
+    const pending = http().get('https://geo.example.com/ws/geocoder/v1/?location=1%2C2&key=K')
+    const xhr = FakeXhr.last!
+    expect([xhr.opened, xhr.headers, xhr.body]).toEqual([['GET', 'https://geo.example.com/ws/geocoder/v1/?location=1%2C2&key=K'], {}, undefined])
+    xhr.answer(200, '{"status":0}')
+    expect((await pending).data).toEqual({ status: 0 })
+  })
+
   it.each([
     ['a text that is not JSON', '<html>502</html>', '<html>502</html>'],
     ['an empty body', '', undefined],

@@ -5,12 +5,13 @@ import { callService } from '@/http/call'
 import { readRecord, readRecords, readText } from '@/http/read'
 import { PAGE } from '@/pages'
 import { KEYS, GUEST_TOKEN, readUserInfo, removeKeys, type UserInfo } from '@/session'
-import { isMobile, subscribeMessage } from '@/static/api'
-import { nativeToast, onPageLoad, onPageShow, pushPage, reopenPage, runtime, showModal, showPageToast, switchTab, usePageEntry } from '@/shell'
+import { subscribeMessage } from '@/static/api'
+import { onPageLoad, onPageShow, pushPage, reopenPage, showModal, showPageToast, switchTab, usePageEntry } from '@/shell'
 import { acceptOrder, confirmAccept } from './acceptOrder'
 import { orderSummary, pickupCodeQuery } from './orderSummary'
 import { detailHeadRows, detailRows, orderBlock, orderButtons, readOrderIndex, type DetailsLayout, type OrderNote, type OrderRecord } from './orderDetailRows'
 import { drawn } from './drawn'
+import { callContact as dial } from './contact'
 
 export const ORDER_ENDPOINT = '/time/v1/time102/'
 export const COMPLETE_ENDPOINT = '/time/v1/time111'
@@ -123,9 +124,7 @@ export function useOrderDetails(layout: DetailsLayout) {
   }
 
   function callContact(): void {
-    const number = readText(state.orderinfo.ORDTB400CE03)
-    if (isMobile(number)) runtime.makePhoneCall(number)
-    else nativeToast('无效手机号', 5000)
+    dial(state.orderinfo.ORDTB400CE03)
   }
 
   function openAssaySheet(): void {

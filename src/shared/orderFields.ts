@@ -61,3 +61,9 @@ export function unitOf(unit: unknown): string {
 export function basisText(basis: unknown): string {
   return readText(basis) === '0' ? '净重' : '毛重'
 }
+
+/** Characters 1-2, 3-4 and 5-6 of the code; a shorter code leaves pairs blank, characters after the sixth are not shown. */
+export function codePairs(code: unknown): [string, string, string] {
+  const text = readText(code)
+  return [text.slice(0, 2), text.slice(2, 4), text.slice(4, 6)]
+}

@@ -53,7 +53,8 @@ describe('the address follows the top page', () => {
 describe('a start from an address', () => {
   /** Launch leaves the dispatch tab, as it does for a guest on a phone; then the address is read. */
   async function startFrom(hash: string) {
-    const a = mountApp(screens)
+    // the guide stands for a page of the table whose screen this build lacks
+    const a = mountApp(screens, { unavailable: ['pages/placeOrder/placeOrderGuide'] })
     await a.start(hash)
     return a
   }

@@ -48,6 +48,9 @@ const TAB1: PagePath = 'pages/newPages/sendorder/index'
 const TAB2: PagePath = 'pages/newPages/vehicle/vehicleList'
 const TAB3: PagePath = 'pages/newPages/mine/index'
 
+// a page of the table whose screen this build lacks
+const UNBUILT = 'pages/placeOrder/placeOrderGuide' as const
+
 function app() {
   log.length = 0
   return mountApp({
@@ -57,7 +60,7 @@ function app() {
     [TAB1]: loggingPage('T1'),
     [TAB2]: loggingPage('T2'),
     [TAB3]: loggingPage('T3'),
-  })
+  }, { unavailable: [UNBUILT] })
 }
 
 describe('page stack', () => {
@@ -114,7 +117,7 @@ describe('page stack', () => {
 
   it.each([
     ['an unknown path', () => pushPage('/pages/nowhere/index')],
-    ['a page whose screen is not built', () => pushPage('/pages/placeOrder/placeOrderGuide')],
+    ['a page whose screen is not built', () => pushPage('/' + UNBUILT)],
     ['switching to a page that is no tab', () => switchTab('/pages/tabbar/sendorder/index')],
     ['pushing a tab page', () => pushPage('/' + TAB2)],
     ['going back from the only page', () => goBack()],

@@ -138,7 +138,8 @@ export const browserTransport: Transport = {
       (finish) => {
         xhr.open(req.method, req.url)
         const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
-        applyHeaders(xhr, { 'Content-Type': 'application/json', ...req.header })
+        // a bodiless GET carries no content type, so a cross-origin one stays a simple request without a preflight
+        applyHeaders(xhr, body === undefined ? { ...req.header } : { 'Content-Type': 'application/json', ...req.header })
         xhr.onload = () =>
           finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'request:ok' })
         xhr.send(body)

@@ -3,10 +3,15 @@ import { createDriverService, type DriverService } from '../../dev/driver-servic
 import { receiveUpload } from '../../dev/driver-service/endpoints/receipts'
 import { setTransport, type Transport, type TransportAnswer, type TransportRequest, type UploadRequest } from '@/shell/transport'
 import { setupHttp } from '@/http'
+import { GEOCODER_HOST, GEOCODER_KEY } from '@/config'
+import { geocode } from '../../dev/geocoder'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST'
+  /** the path under "/driver"; for an outside host its origin and path, without the query */
   path: string
+  /** the whole address as sent */
+  address: string
   body: Record<string, unknown>
   header: Record<string, string>
 }
@@ -38,20 +43,32 @@ export function useDriverService(service: DriverService = createDriverService())
   let held: Array<() => void> | null = null
   const firstHolds: Array<{ matches: (req: RecordedRequest) => boolean; run?: () => void }> = []
 
-  const answer = (req: TransportRequest): TransportAnswer => {
+  // a driver-service path without its base; an outside host's as its origin and path
+  const recordOf = (req: TransportRequest): RecordedRequest => {
     const url = new URL(req.url)
-    const path = url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href
-    const rec: RecordedRequest = {
+    const ours = url.origin === TEST_ORIGIN
+    return {
       method: req.method,
-      path,
+      path: ours && url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.origin + url.pathname,
+      address: req.url,
       body: (req.data as Record<string, unknown>) ?? {},
       header: { ...req.header },
     }
+  }
+
+  const answer = (req: TransportRequest): TransportAnswer => {
+    const url = new URL(req.url)
+    const rec = recordOf(req)
+    const path = rec.path
     requests.push(rec)
     const queued = overrides.get(path)
     if (queued && queued.length) {
       const next = queued.shift()!
       return typeof next === 'function' ? next(rec) : next
+    }
+    // the stand-in geocoder answers on its own origin, as it does beside the dev server
+    if (GEOCODER_HOST && url.origin === new URL(GEOCODER_HOST).origin) {
+      return { statusCode: 200, header: {}, data: geocode(url.searchParams, GEOCODER_KEY), errMsg: 'request:ok' }
     }
     if (url.origin !== TEST_ORIGIN) return { errMsg: 'request:fail no such host' }
     // the body goes through JSON as it would on the wire
@@ -66,7 +83,7 @@ export function useDriverService(service: DriverService = createDriverService())
   const uploaded = async (req: UploadRequest): Promise<TransportAnswer> => {
     const url = new URL(req.url)
     const path = url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href
-    const rec: RecordedRequest = { method: 'POST', path, body: { name: req.name, file: req.filePath, ...req.formData }, header: { ...req.header } }
+    const rec: RecordedRequest = { method: 'POST', path, address: req.url, body: { name: req.name, file: req.filePath, ...req.formData }, header: { ...req.header } }
     requests.push(rec)
     const queued = overrides.get(path)
     if (queued && queued.length) {
@@ -85,13 +102,7 @@ export function useDriverService(service: DriverService = createDriverService())
     request: (req) =>
       new Promise((resolve) => {
         const run = () => resolve(answer(req))
-        const url = new URL(req.url)
-        const peek: RecordedRequest = {
-          method: req.method,
-          path: url.pathname.startsWith('/driver') ? url.pathname.slice('/driver'.length) : url.href,
-          body: (req.data as Record<string, unknown>) ?? {},
-          header: { ...req.header },
-        }
+        const peek = recordOf(req)
         const slot = firstHolds.find((h) => !h.run && h.matches(peek))
         if (slot) slot.run = run
         else if (held) held.push(run)

@@ -2,7 +2,7 @@
 // order summary, read from the answer through the readers.
 import { runtime } from '@/shell'
 import { readAddress, readText } from '@/http/read'
-import { basisText, hasStatus, unitOf, weightOf } from '@/shared/orderFields'
+import { basisText, codePairs, hasStatus, unitOf, weightOf } from '@/shared/orderFields'
 import type { OrderSummary } from '@/shared/orderSummary'
 
 export const EXIT_ONLY_NOTICE = '该订单已完成或已取消，此码仅做出厂使用'
@@ -14,12 +14,6 @@ export interface CodeAnswer {
   imgPath?: unknown
   qrBase64?: unknown
   ORDTB400CA21?: unknown
-}
-
-/** Characters 1-2, 3-4 and 5-6 of the code; a shorter code leaves pairs blank, characters after the sixth are not shown. */
-export function codePairs(code: unknown): [string, string, string] {
-  const text = readText(code)
-  return [text.slice(0, 2), text.slice(2, 4), text.slice(4, 6)]
 }
 
 /** The base64 image when there is one, else the image's address; anything that is no text gives no image. */
