@@ -76,3 +76,13 @@ export const signInScreen = (url: string, options: Parameters<typeof openScreen>
 
 /** The app signed in as the seeded owner (unless told otherwise), with the order screens' stand-ins in place. */
 export const ordersScreen = (options: ScreenOptions = {}) => screenApp({ fakes: ORDER_FAKES, ...options })
+
+/** The pages the older sign-in screens open, as stand-ins (the older dispatch tab among them). */
+export const LEGACY_SIGN_IN_FAKES: ScreenOptions['fakes'] = {
+  'pages/tabbar/sendorder/index': '旧版接单',
+  'pages/main/mainPrivacyPolicy': '隐私政策页',
+}
+
+/** An older sign-in screen opened with nobody signed in, its stand-ins in place. */
+export const legacySignInScreen = (url: string, options: Parameters<typeof openScreen>[1] = {}) =>
+  openScreen(url, { signedIn: false, ...options, fakes: { ...LEGACY_SIGN_IN_FAKES, ...options.fakes } })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDriverService, type DriverService } from '../service'
 import { DEV_SMS_CODE, SEED_USERS } from '../seed'
 import type { Envelope } from '../types'
-import { md5 } from './login'
+import { FREE_PLATE, LEGACY_USERS, md5, REGISTERED_PLATE } from './login'
 
 const NEW_NUMBER = '13655556666'
 
@@ -75,5 +75,41 @@ describe('the stand-in sign-in endpoints', () => {
     expect(service.store.extra.openids).toEqual({ [NEW_NUMBER]: 'oH-1' })
     const signIn = post('/securityLogin/v1/appletsPasswordLogin2', { PERTB005CA03: NEW_NUMBER, PERTB005CA01: md5('road2026'), secFlag: '1', openid: 'oH-1' })
     expect(signIn.result).toBe(0)
+  })
+})
+
+describe('the older sign-in endpoints', () => {
+  const { driver, owner } = LEGACY_USERS
+  const register = (post: ReturnType<typeof client>['post'], plate: string, type: string, phone = NEW_NUMBER) =>
+    post('/login/v1/login102', {
+      SETTB119CA00: plate,
+      PERTB005CA03: phone,
+      PERTB005CB00: type,
+      SETTB117CA01: type === 'APP-CAR2' ? phone : '',
+      PERTB005CA01: md5('road2026'),
+      token: '',
+    })
+
+  it('answers a sign-in with the account\'s vehicle, the token check with code 200, and the plate check by plate', () => {
+    const { post, service } = client()
+    const signedIn = post('/securityLogin/v1/appPassWrodLogin', { PERTB005CA03: driver.phone, PERTB005CA01: md5(driver.password), secFlag: '1' })
+    expect(signedIn).toMatchObject({ result: 0, data: { SETTB119ID: 'V0000131', SETTB119CA00: REGISTERED_PLATE, SETTB119CA01: driver.phone } })
+    expect(service.handle('GET', '/login/v1/token/', undefined, '').body).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    expect([REGISTERED_PLATE, FREE_PLATE].map((carNumber) => post('/login/v1/login104', { carNumber }).result)).toEqual([1, 0])
+    expect(post('/log/v1/login105', { PERTB005CA03: owner.phone }).data).toMatchObject({ pertb005CA04: '' })
+  })
+
+  it('registers only a number its SMS sign-in just proved, once, and binds it to the plate in the chosen role', () => {
+    const { post, service, sendCode } = client()
+    expect(register(post, FREE_PLATE, 'APP-CAR')).toMatchObject({ code: 500, msg: '请先验证手机号' })
+    sendCode(NEW_NUMBER)
+    expect(post('/securityLogin/v1/appCodeWrodLogin', { PERTB005CA03: NEW_NUMBER, PERTB009CA00: DEV_SMS_CODE }).result).toBe(2)
+    expect(register(post, REGISTERED_PLATE, 'APP-CAR')).toMatchObject({ code: 500, msg: '该车牌已被注册' })
+    const registered = register(post, REGISTERED_PLATE, 'APP-CAR2')
+    expect(registered).toMatchObject({ code: 200, data: { PERTB005CA03: NEW_NUMBER, PERTB005CB00: 'APP-CAR2', SETTB119CA00: REGISTERED_PLATE } })
+    expect(service.store.vehicles.find((v) => v.SETTB119CA00 === REGISTERED_PLATE)?.drivers).toContain(NEW_NUMBER)
+    expect(register(post, FREE_PLATE, 'APP-CAR')).toMatchObject({ code: 500 })
+    const byPassword = post('/securityLogin/v1/appPassWrodLogin', { PERTB005CA03: NEW_NUMBER, PERTB005CA01: md5('road2026'), secFlag: '1' })
+    expect(byPassword).toMatchObject({ result: 0, data: { SETTB119CA00: REGISTERED_PLATE } })
   })
 })

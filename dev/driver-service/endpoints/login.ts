@@ -1,7 +1,7 @@
 // Sign-in, registration and password recovery: answered whatever the token says.
 import { createHash } from 'node:crypto'
 import { DEV_SMS_CODE } from '../seed'
-import { issueToken, newId, personByPhone, userRecord, type Person, type Store } from '../store'
+import { groupExtra, issueToken, newId, personByPhone, userRecord, type Person, type Store } from '../store'
 import type { Endpoint, EndpointGroup, Envelope, RequestContext } from '../types'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -60,10 +60,12 @@ function codeMatches(store: Store, phone: string, code: string): boolean {
   return code !== '' && store.smsCodes[phone] === code
 }
 
-function signedIn(store: Store, person: Person, result = 0, msg = '登录成功'): Envelope {
+type RecordOf = (store: Store, person: Person, token: string) => Record<string, unknown>
+
+function signedIn(store: Store, person: Person, result = 0, msg = '登录成功', recordOf: RecordOf = userRecord): Envelope {
   delete store.smsCodes[person.PERTB005CA03]
   const token = issueToken(store, person.PERTB005CA03)
-  return answer(result, msg, userRecord(store, person, token))
+  return answer(result, msg, recordOf(store, person, token))
 }
 
 function rememberOpenid(ctx: RequestContext, person: Person): void {
@@ -72,22 +74,26 @@ function rememberOpenid(ctx: RequestContext, person: Person): void {
 }
 
 /** Sign-in by SMS code: 0 signed in, 2 no account with this number. */
-function codeSignIn(host: boolean): Endpoint {
+function codeSignIn(host: boolean, legacy = false): Endpoint {
   return {
     public: true,
     handle: (ctx) => {
       const phone = text(ctx.body.PERTB005CA03)
       if (!codeMatches(ctx.store, phone, text(ctx.body.PERTB009CA00))) return answer(1, '验证码错误或已失效')
       const person = personByPhone(ctx.store, phone)
-      if (!person) return answer(2, '该手机号尚未注册')
+      if (!person) {
+        // the older registration asks for no code: the number it may register is the one just proved here
+        if (legacy) provedNumbers(ctx.store)[phone] = true
+        return answer(2, '该手机号尚未注册')
+      }
       if (host) rememberOpenid(ctx, person)
-      return signedIn(ctx.store, person)
+      return signedIn(ctx.store, person, 0, '登录成功', legacy ? legacyRecord : userRecord)
     },
   }
 }
 
 /** Sign-in by password; the password arrives as its MD5 digest when `secFlag` is "1". */
-function passwordSignIn(host: boolean): Endpoint {
+function passwordSignIn(host: boolean, legacy = false): Endpoint {
   return {
     public: true,
     handle: (ctx) => {
@@ -99,7 +105,7 @@ function passwordSignIn(host: boolean): Endpoint {
       const given = text(ctx.body.secFlag) === '1' ? sent : md5(sent)
       if (given !== digest) return answer(1, '账号或密码错误')
       if (host) rememberOpenid(ctx, person)
-      return signedIn(ctx.store, person)
+      return signedIn(ctx.store, person, 0, '登录成功', legacy ? legacyRecord : userRecord)
     },
   }
 }
@@ -133,7 +139,120 @@ function register(host: boolean): Endpoint {
   }
 }
 
+// --- the older sign-in screens: their sign-in, the token check and the registration bound to one vehicle ----------
+
+/** Older accounts: a driver with a login password, an owner without; the owner's vehicle is registered, FREE_PLATE is not. */
+export const LEGACY_USERS = {
+  driver: { id: 'P0000131', phone: '13500000031', name: '孙师傅', password: 'abc12345', type: 'APP-CAR2' },
+  owner: { id: 'P0000132', phone: '13500000032', name: '周老板', password: '', type: 'APP-CAR' },
+} as const
+export const REGISTERED_PLATE = '豫K31031'
+export const LEGACY_VEHICLE_ID = 'V0000131'
+export const FREE_PLATE = '豫K99999'
+
+/** Numbers that an older SMS sign-in proved and found without an account: each may register once. */
+function provedNumbers(store: Store): Record<string, true> {
+  return groupExtra<Record<string, true>>(store, 'legacyProvedNumbers', () => ({}))
+}
+
+/** The older user record: the account's vehicle beside what every sign-in gives. */
+export function legacyRecord(store: Store, person: Person, token: string): Record<string, unknown> {
+  const record = userRecord(store, person, token)
+  if (person.legacyVehicle) return record
+  const phone = person.PERTB005CA03
+  const vehicle = store.vehicles.find((v) => v.owner === phone || v.drivers.includes(phone))
+  return { ...record, SETTB119ID: vehicle?.SETTB119ID ?? '', SETTB119CA00: vehicle?.SETTB119CA00 ?? '', SETTB119CA01: phone }
+}
+
+const LEGACY_PLATE = /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领][A-Z0-9]{5,7}$/
+const registrationRefused = (msg: string): Envelope => ({ code: 500, ...answer(0, msg) })
+
+/** The older registration: a number proved by its code, a plate, a role and a password's digest; `code` 200 signs in. */
+function legacyRegistration(host: boolean): Endpoint {
+  return {
+    public: true,
+    handle: (ctx) => {
+      const { store, body } = ctx
+      const phone = text(body.PERTB005CA03)
+      const plate = text(body.SETTB119CA00)
+      const type = text(body.PERTB005CB00)
+      if (!MOBILE.test(phone)) return registrationRefused('手机号格式不正确')
+      if (personByPhone(store, phone)) return registrationRefused('该手机号已注册，请直接登录')
+      if (!provedNumbers(store)[phone]) return registrationRefused('请先验证手机号')
+      if (!LEGACY_PLATE.test(plate)) return registrationRefused('车牌号格式不正确')
+      if (type !== 'APP-CAR' && type !== 'APP-CAR2') return registrationRefused('请选择身份')
+      if (text(body.SETTB117CA01) !== (type === 'APP-CAR2' ? phone : '')) return registrationRefused('司机信息不符')
+      const digest = text(body.PERTB005CA01).toLowerCase()
+      if (!/^[0-9a-f]{32}$/.test(digest)) return registrationRefused('密码格式不正确')
+      let vehicle = store.vehicles.find((v) => v.SETTB119CA00 === plate)
+      if (vehicle && type === 'APP-CAR') return registrationRefused('该车牌已被注册')
+      if (!vehicle) {
+        vehicle = { SETTB119ID: newId(store, 'V'), SETTB119CA00: plate, owner: '', drivers: [] }
+        store.vehicles.push(vehicle)
+      }
+      if (type === 'APP-CAR') vehicle.owner = phone
+      else vehicle.drivers.push(phone)
+      const person: Person = {
+        PERTB005ID: newId(store, 'P'),
+        PERTB005CA03: phone,
+        PERTB005CA02: phone,
+        password: '',
+        PERTB005CA04: 'MM',
+        PERTB005CB00: type,
+        idCardBound: false,
+        legacyVehicle: { SETTB119ID: vehicle.SETTB119ID, SETTB119CA00: plate, SETTB119CA01: phone },
+      }
+      store.persons.push(person)
+      registeredDigests(store)[phone] = digest
+      delete provedNumbers(store)[phone]
+      if (host) rememberOpenid(ctx, person)
+      return { code: 200, ...signedIn(store, person, 1, '注册成功', legacyRecord) }
+    },
+  }
+}
+
+function seedLegacyAccounts(store: Store): void {
+  const { driver, owner } = LEGACY_USERS
+  for (const user of [driver, owner]) {
+    store.persons.push({
+      PERTB005ID: user.id,
+      PERTB005CA03: user.phone,
+      PERTB005CA02: user.name,
+      password: user.password,
+      PERTB005CA04: user.password === '' ? '' : 'MM',
+      PERTB005CB00: user.type,
+      idCardBound: false,
+    })
+  }
+  store.vehicles.push({ SETTB119ID: LEGACY_VEHICLE_ID, SETTB119CA00: REGISTERED_PLATE, owner: owner.phone, drivers: [driver.phone] })
+}
+
+const legacyEndpoints: Record<string, Endpoint> = {
+  '/securityLogin/v1/appCodeWrodLogin': codeSignIn(false, true),
+  '/securityLogin/v1/appletsCodeLogin': codeSignIn(true, true),
+  '/securityLogin/v1/appPassWrodLogin': passwordSignIn(false, true),
+  '/securityLogin/v1/appletsPasswordLogin': passwordSignIn(true, true),
+  // asked for before the sign-in that follows a password reset
+  '/login/v1/token/': {
+    method: 'GET',
+    public: true,
+    handle: ({ store }) => ({ code: 200, ...answer(1, '获取成功', { token: newId(store, 'T') }) }),
+  },
+  // 1: the plate belongs to a vehicle already
+  '/login/v1/login104': {
+    public: true,
+    handle: ({ store, body }) => {
+      const plate = text(body.carNumber)
+      if (store.vehicles.some((v) => v.SETTB119CA00 === plate)) return answer(1, '该车牌已被注册')
+      return answer(0, '该车牌未注册')
+    },
+  },
+  '/login/v1/login102': legacyRegistration(false),
+  '/appletsLogin/v1/login102': legacyRegistration(true),
+}
+
 export const loginGroup: EndpointGroup = {
+  seed: seedLegacyAccounts,
   endpoints: {
     // sends an SMS code; the stand-in's code is always the same
     '/login/v1/login101': {
@@ -181,5 +300,6 @@ export const loginGroup: EndpointGroup = {
         return answer(1, '修改成功')
       },
     },
+    ...legacyEndpoints,
   },
 }

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { resultIs } from '@/http'
 import { PAGE } from '@/pages'
 import { pushPage, reopenPage, usePageEntry } from '@/shell'
-import { createAccountLookup, createSignIn, freshSignIn } from './parts/signIn'
-import { codeFault, createCodeSender, createCountdown, freshCode, isCodeLength, useCodeScreenEvents, sendLooksEnabled } from './parts/smsCode'
+import { createAccountLookup, createSignIn, freshSignIn, numberInput } from './parts/signIn'
+import { codeFault, createCodeSender, createCountdown, freshCode, codeSignInLooksReady, useCodeScreenEvents, sendLooksEnabled } from './parts/smsCode'
 
 export function useNewLogin() {
   const entry = usePageEntry()
@@ -40,22 +40,13 @@ export function useNewLogin() {
 
   useCodeScreenEvents(state, countdown)
 
-  function onNumberInput(value: string): void {
-    state.iphone = value
-    void lookup()
-  }
-
-  function submitLooksReady(): boolean {
-    return state.iphone !== '' && isCodeLength(state.code) && state.agreementChecked
-  }
-
   return {
     state,
-    onNumberInput,
+    onNumberInput: numberInput(state, lookup),
     send,
     submit: signIn.submit,
     agree: signIn.agree,
-    submitLooksReady,
+    submitLooksReady: () => codeSignInLooksReady(state),
     sendLooksEnabled: () => sendLooksEnabled(state, countdown),
     toPasswordSignIn: () => void reopenPage(PAGE.passwordSignIn, { iphone: state.iphone }),
     toRegistration: () => void pushPage(PAGE.registration, { iphone: state.iphone }),

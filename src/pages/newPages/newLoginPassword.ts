@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { PAGE } from '@/pages'
 import { hideLoading, onPageLoad, onPageShow, pushPage, reopenPage, usePageEntry } from '@/shell'
-import { CheckCipher, encryptionMd5, isMobile } from '@/static/api'
-import { createAccountLookup, createSignIn, freshSignIn, prefillNumber, refreshPlatform } from './parts/signIn'
+import { createAccountLookup, createSignIn, freshSignIn, numberInput, passwordSignInFault, passwordSignInFields, prefillNumber, refreshPlatform } from './parts/signIn'
 
 export function useNewLoginPassword() {
   const entry = usePageEntry()
@@ -17,15 +16,11 @@ export function useNewLoginPassword() {
   })
 
   const signIn = createSignIn(state, entry, {
-    fault: () => {
-      if (!isMobile(state.iphone)) return '请输入有效手机号'
-      if (!CheckCipher(state.code)) return '请输入有效密码'
-      return ''
-    },
+    fault: () => passwordSignInFault(state),
     overlay: '登录中...',
     appPath: '/securityLogin/v1/appPassWrodLogin2',
     hostPath: '/securityLogin/v1/appletsPasswordLogin2',
-    fields: () => ({ PERTB005CA03: state.iphone, PERTB005CA01: encryptionMd5(state.code), secFlag: '1' }),
+    fields: () => passwordSignInFields(state),
     success: 0,
   })
   const lookup = createAccountLookup(state, entry, signIn.busy, {
@@ -41,18 +36,13 @@ export function useNewLoginPassword() {
     refreshPlatform(state)
   })
 
-  function onNumberInput(value: string): void {
-    state.iphone = value
-    void lookup()
-  }
-
   function submitLooksReady(): boolean {
     return state.iphone.trim() !== '' && state.code.trim() !== '' && state.agreementChecked
   }
 
   return {
     state,
-    onNumberInput,
+    onNumberInput: numberInput(state, lookup),
     submit: signIn.submit,
     agree: signIn.agree,
     submitLooksReady,

@@ -5,6 +5,8 @@ import { getItem } from '@/shell/storage'
 import { runtimeKind } from '@/shell/runtime'
 
 export const PASSWORD_HINT = '密码须为字母+数字的组合，至少8位或以上'
+/** the same rule as the older screens word it */
+export const LEGACY_PASSWORD_HINT = '密码必须是8-16位的数字、字母组合(不能是纯数字)'
 
 /** 8 to 16 ASCII letters and digits, at least one of each. */
 export function CheckCipher(text: string): boolean {

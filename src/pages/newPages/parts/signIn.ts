@@ -1,14 +1,14 @@
 // What the four sign-in screens share: the number and the platform flag, the input checks, the account lookup,
 // signing in and storing a session. The SMS code with its countdown is in smsCode.ts.
 import type { Envelope } from '@/http'
-import { callService } from '@/http/call'
+import { callService, show, type MessageOutlet } from '@/http/call'
 import { isRecord, readMessage } from '@/http/read'
 import { PAGE } from '@/pages'
-import { nativeToast, showPageToast, switchTab, type PageEntry, type PageQuery } from '@/shell'
+import { nativeToast, reopenPage, switchTab, type PageEntry, type PageQuery } from '@/shell'
 import { getSystemInfo } from '@/shell/runtime'
 import { getText, setItem } from '@/shell/storage'
 import { KEYS, readPlatformFlag, storeSession, type UserInfo } from '@/session'
-import { isMobile } from '@/static/api'
+import { CheckCipher, encryptionMd5, isMobile } from '@/static/api'
 
 export const ACCOUNT_LOOKUP_ENDPOINT = '/log/v1/login105'
 
@@ -20,12 +20,26 @@ export function prefillNumber(state: { iphone: string }, query: PageQuery | unde
 
 export { chineseOnly, isChineseName } from '@/shared/names'
 
-/** Stores "platform" once the system information arrives; the page takes the stored flag at once. */
-export function refreshPlatform(state: { platform: boolean }): void {
+/**
+ * Stores "platform" once the system information arrives, and tells `onInfo` whether it is the phone app; the page
+ * takes the stored flag at once.
+ */
+export function refreshPlatform(state: { platform: boolean }, onInfo?: (phone: boolean) => void): void {
   void getSystemInfo()
-    .then((info) => setItem(KEYS.platform, info.kind === 'phone' && info.platform !== 'devtools'))
+    .then((info) => {
+      const phone = info.kind === 'phone' && info.platform !== 'devtools'
+      setItem(KEYS.platform, phone)
+      onInfo?.(phone)
+    })
     .catch(() => undefined)
   state.platform = readPlatformFlag()
+}
+
+/** The older sign-in screens tick the agreement box for the user in the phone app. */
+export function tickInPhoneApp(state: { agreementChecked: boolean }): (phone: boolean) => void {
+  return (phone) => {
+    if (phone) state.agreementChecked = true
+  }
 }
 
 /** The host's user identifier, needed by the host's sign-in endpoints. */
@@ -77,25 +91,43 @@ export function createAccountLookup(state: { iphone: string }, entry: PageEntry 
   }
 }
 
+/** The number field's input: the number taken in, then looked up. */
+export function numberInput(state: { iphone: string }, lookup: () => Promise<void>): (value: string) => void {
+  return (value) => {
+    state.iphone = value
+    void lookup()
+  }
+}
+
 // --- the session ----------------------------------------------------------------------
 
 function isUserRecord(value: unknown): value is UserInfo & { token: string } {
   return isRecord(value) && typeof value.token === 'string' && value.token !== ''
 }
 
+export interface EnterOptions {
+  /** where a signed-in user goes: the dispatch tab unless told */
+  enter?(): unknown
+  /** where the message of an answer without a usable record goes: the page toast unless told */
+  outlet?: MessageOutlet
+}
+
+/** The older screens open the older dispatch tab, with every other page closed. */
+export const enterLegacyTab = () => reopenPage(PAGE.legacyDispatchTab)
+
 /**
- * Stores the token and the whole user record of a successful answer and switches to the dispatch tab.
+ * Stores the token and the whole user record of a successful answer and goes on to the dispatch tab.
  * An answer without a usable record stores nothing and shows its message; false then.
  */
-export function enterWithAnswer(entry: PageEntry | undefined, body: Envelope<unknown>): boolean {
+export function enterWithAnswer(entry: PageEntry | undefined, body: Envelope<unknown>, options: EnterOptions = {}): boolean {
   const record = body.data
   if (!isUserRecord(record)) {
-    const message = readMessage(body.msg)
-    if (message !== '') showPageToast(entry, message)
+    show(options.outlet ?? { via: 'page' }, readMessage(body.msg), entry)
     return false
   }
   storeSession(record.token, record)
-  void switchTab(PAGE.dispatchTab)
+  if (options.enter) void options.enter()
+  else void switchTab(PAGE.dispatchTab)
   return true
 }
 
@@ -132,6 +164,27 @@ export interface SignInRequest {
   success: number
   /** an answer that did not sign in, and the number it was for: true when handled; else its message shows */
   other?(reply: Envelope<unknown>, iphone: string): boolean
+  /** how long the message of a failed check stays: 3000 ms unless told */
+  faultMs?: number
+  /** where a signed-in user goes: the dispatch tab unless told */
+  enter?(): unknown
+  /** runs once the request has gone out */
+  started?(): void
+}
+
+/** What the older sign-in screens do differently: checks shown for 5000 ms, and the older dispatch tab afterwards. */
+export const LEGACY_SIGN_IN = { faultMs: 5000, enter: enterLegacyTab } satisfies Partial<SignInRequest>
+
+/** The first failed check of a number and a login password; '' when both pass. */
+export function passwordSignInFault(state: { iphone: string; code: string }): string {
+  if (!isMobile(state.iphone)) return '请输入有效手机号'
+  if (!CheckCipher(state.code)) return '请输入有效密码'
+  return ''
+}
+
+/** The body of a password sign-in: the password goes as its digest. */
+export function passwordSignInFields(state: { iphone: string; code: string }): Record<string, string> {
+  return { PERTB005CA03: state.iphone, PERTB005CA01: encryptionMd5(state.code), secFlag: '1' }
 }
 
 /**
@@ -144,9 +197,10 @@ export function createSignIn(state: SignInState, entry: PageEntry | undefined, r
 
   async function submit(): Promise<void> {
     if (busy) return
+    const faultMs = request.faultMs ?? 3000
     const fault = request.fault()
     if (fault) {
-      nativeToast(fault, 3000)
+      nativeToast(fault, faultMs)
       return
     }
     if (!state.agreementChecked) {
@@ -155,15 +209,21 @@ export function createSignIn(state: SignInState, entry: PageEntry | undefined, r
     }
     const lateFault = request.faultOnceAgreed?.() ?? ''
     if (lateFault) {
-      nativeToast(lateFault, 3000)
+      nativeToast(lateFault, faultMs)
       return
     }
+    await signInNow()
+  }
+
+  /** The request itself, without the checks and the agreement: for a screen that has just proved the password. */
+  async function signInNow(): Promise<void> {
+    if (busy) return
     const host = !state.platform
     if (host) state.openid = readOpenid()
     const iphone = state.iphone
     const fields = request.fields()
     busy = true
-    const outcome = await callService<UserInfo>({
+    const pending = callService<UserInfo>({
       path: host ? request.hostPath : request.appPath,
       body: host ? { ...fields, openid: state.openid } : fields,
       loading: request.overlay,
@@ -172,9 +232,11 @@ export function createSignIn(state: SignInState, entry: PageEntry | undefined, r
       noBody: { via: 'page' },
       onRefusal: (reply) => request.other?.(reply, iphone) ?? false,
     })
+    request.started?.()
+    const outcome = await pending
     // a page that is leaving stays busy
     if (!outcome.ok && outcome.reason === 'gone') return
-    if (outcome.ok && enterWithAnswer(entry, outcome.body)) return
+    if (outcome.ok && enterWithAnswer(entry, outcome.body, { enter: request.enter })) return
     busy = false
   }
 
@@ -184,5 +246,5 @@ export function createSignIn(state: SignInState, entry: PageEntry | undefined, r
     void submit()
   }
 
-  return { submit, agree, busy: () => busy }
+  return { submit, signInNow, agree, busy: () => busy }
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/vue'
 import { screenApp, type ScreenApp } from '../../../../tests/support/screen'
+import { fakePhotoDevices, PHONE_PHOTO } from '../../../../tests/support/photos'
 import { queueReadings, RECOGNISED_PLATE, VEHICLE_USERS } from '../../../../dev/driver-service/endpoints/vehicles'
-import { bus, goBack, installArea, MediaCancelled, pushPage, webMedia, type ChooseImageOptions } from '@/shell'
+import { bus, goBack, installArea, pushPage, webMedia } from '@/shell'
 import { nativeToast } from '@/shell/feedback'
 import { licenceBody, isRecognised } from '@/http/licence'
 import { NO_PLATE, tonnesFromKg } from './addCar'
@@ -17,41 +18,8 @@ const RECOGNITION = '/login/uploadDriverImageByBase64'
 const ADD = '/car/add2'
 const FRONT = '请点击拍照【车辆行驶证】正页'
 const BACK = '请点击拍照【车辆行驶证】副本'
-/** a JPEG's first bytes, as the phone's re-encoding reads them back */
-const PHONE_PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ'
-/** what a host reads from the chosen file: its own type, JPEG bytes */
-const HOST_FILE = 'data:image/png;base64,/9j/4AAQSkZJRgHOST'
-
-/** The devices: a chooser that gives one picture (or is cancelled), an encoder that works (or fails). */
-function fakeDevices() {
-  const picture = new Blob(['raw'], { type: 'image/jpeg' })
-  const encoded = new Blob(['jpeg'], { type: 'image/jpeg' })
-  const devices = {
-    choices: [] as ChooseImageOptions[],
-    encodes: [] as Array<[Blob, number]>,
-    chooser: 'picture' as 'picture' | 'cancel' | 'fail',
-    encoder: 'works' as 'works' | 'fails',
-  }
-  installArea('media', {
-    ...webMedia,
-    chooseImage: async (options) => {
-      devices.choices.push(options)
-      if (devices.chooser === 'cancel') throw new MediaCancelled()
-      if (devices.chooser === 'fail') throw new Error('no camera')
-      return [{ file: picture, name: 'licence.jpg' }]
-    },
-    compressImage: async (image, quality) => {
-      devices.encodes.push([image, quality])
-      if (devices.encoder === 'fails') throw new Error('the picture could not be decoded')
-      return encoded
-    },
-    readAsDataUrl: async (file) => (file === encoded ? PHONE_PHOTO : HOST_FILE),
-  })
-  return devices
-}
-
 let app: ScreenApp
-let devices: ReturnType<typeof fakeDevices>
+let devices: ReturnType<typeof fakePhotoDevices>
 let events: Array<{ msg: string }> = []
 const onVehicle = (p: { msg: string }) => events.push(p)
 
@@ -81,7 +49,7 @@ async function takeBoth() {
 }
 
 beforeEach(() => {
-  devices = fakeDevices()
+  devices = fakePhotoDevices()
   events = []
   bus.on('updateVehicle', onVehicle)
   vi.mocked(nativeToast).mockClear()
