@@ -38,7 +38,7 @@ export function policySources(env: Record<string, string | undefined>): PolicySo
     pictures: origins([...list(env.VITE_PICTURE_HOSTS), env.VITE_SIGN_IN_LOGO_URL ?? '', env.VITE_NO_ORDER_PICTURE_URL ?? '', ...list(env.VITE_DISPATCH_BANNER_URLS),
       env.VITE_VEHICLE_PICTURE_URL ?? '', env.VITE_MINE_PICTURE_BASE_URL ?? '', env.VITE_CHECK_IN_TAB_ICON_URL ?? '',
       env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL ?? '', env.VITE_NO_RECORDS_PICTURE_URL ?? '', env.VITE_WALLET_EMPTY_PICTURE_URL ?? '',
-      env.VITE_WALLET_NO_DATA_PICTURE_URL ?? '']),
+      env.VITE_WALLET_NO_DATA_PICTURE_URL ?? '', env.VITE_SHARE_QR_PICTURE_URL ?? '']),
     packages: origins(list(env.VITE_PACKAGE_HOSTS)),
   }
 }

@@ -93,3 +93,10 @@ export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL
 export const WALLET_EMPTY_PICTURE_URL: string = (env.VITE_WALLET_EMPTY_PICTURE_URL as string | undefined) ?? ''
 /** the picture of a month without movements (an outside address); empty uses the picture bundled with the app */
 export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTURE_URL as string | undefined) ?? ''
+
+// --- the share page -------------------------------------------------------------
+
+/** the address of the app's installation package that the share page offers for copying */
+export const SHARE_PACKAGE_URL: string = (env.VITE_SHARE_PACKAGE_URL as string | undefined) ?? 'https://www.tandrel.com/download/tandrel-driver.apk'
+/** the app's QR picture on the share page; without a setting, the picture the stand-in service keeps (development) */
+export const SHARE_QR_PICTURE_URL: string = (env.VITE_SHARE_QR_PICTURE_URL as string | undefined) ?? '/__dev/pictures/app-share-qr.png'

@@ -139,6 +139,7 @@ set(['pages/newPages/mine/SignIn'], { systemTitle: '签到' })
 set(['pages/newPages/mine/TransportationFlow'], { systemTitle: '运输流水' })
 set(['pages/main/mainWallet'], { routeTitle: '我的账户' })
 set(['pages/main/mainWalletBalance'], { systemTitle: '账单明细' })
+set(['pages/tabbar/main/index'], { routeTitle: '我的' })
 
 export function routeSettings(path: string): RouteSettings {
   return settings[path as PagePath] ?? {}

@@ -2,6 +2,9 @@
 import { SEED_USERS } from '../../dev/driver-service/seed'
 import type { Order, Person } from '../../dev/driver-service/store'
 import type { OrderSummary } from '@/shared/orderSummary'
+import { defineComponent, h, type Component } from 'vue'
+import { onPageLoad } from '@/shell'
+import { getItem } from '@/shell/storage'
 import { openScreen, screenApp, type ScreenOptions } from './screen'
 
 export const OWNER = SEED_USERS.owner
@@ -76,3 +79,13 @@ export const signInScreen = (url: string, options: Parameters<typeof openScreen>
 
 /** The app signed in as the seeded owner (unless told otherwise), with the order screens' stand-ins in place. */
 export const ordersScreen = (options: ScreenOptions = {}) => screenApp({ fakes: ORDER_FAKES, ...options })
+
+/** A stand-in page that notes the stored values of these keys as it finds them when it loads. */
+export function keysOnLoad(name: string, found: Record<string, unknown>, keys: readonly string[] = ['token', 'userinfo', 'defaultCar', 'platform']): Component {
+  return defineComponent({
+    setup() {
+      onPageLoad(() => Object.assign(found, Object.fromEntries(keys.map((k) => [k, getItem(k)]))))
+      return () => h('div', name)
+    },
+  })
+}
