@@ -120,3 +120,10 @@ export const GEOCODER_KEY: string = ((env.VITE_GEOCODER_KEY as string | undefine
  * guide-4.png. Empty uses the pictures bundled with the app.
  */
 export const ORDERING_PICTURE_BASE_URL: string = ((env.VITE_ORDERING_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
+
+// --- the share page -------------------------------------------------------------
+
+/** the address of the app's installation package that the share page offers for copying */
+export const SHARE_PACKAGE_URL: string = (env.VITE_SHARE_PACKAGE_URL as string | undefined) ?? 'https://www.tandrel.com/download/tandrel-driver.apk'
+/** the app's QR picture on the share page; without a setting, the picture the stand-in service keeps (development) */
+export const SHARE_QR_PICTURE_URL: string = (env.VITE_SHARE_QR_PICTURE_URL as string | undefined) ?? '/__dev/pictures/app-share-qr.png'

@@ -144,6 +144,7 @@ set(['pages/main/mainWalletBalance'], { systemTitle: '账单明细' })
 set(['pages/order/orderReceipt'], { routeTitle: '订单回执' })
 set(['pages/newPages/advertisement/index'], { systemBarColor: '#00A1F1' })
 set(['pages/main/mainSetPassWord'], { routeTitle: '设置密码' })
+set(['pages/tabbar/main/index'], { routeTitle: '我的' })
 
 export function routeSettings(path: string): RouteSettings {
   return settings[path as PagePath] ?? {}

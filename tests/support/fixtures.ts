@@ -2,6 +2,9 @@
 import { SEED_USERS } from '../../dev/driver-service/seed'
 import type { Order, Person } from '../../dev/driver-service/store'
 import type { OrderSummary } from '@/shared/orderSummary'
+import { defineComponent, h, type Component } from 'vue'
+import { onPageLoad } from '@/shell'
+import { getItem } from '@/shell/storage'
 import { openScreen, screenApp, type ScreenOptions } from './screen'
 
 export const OWNER = SEED_USERS.owner
@@ -86,3 +89,13 @@ export const LEGACY_SIGN_IN_FAKES: ScreenOptions['fakes'] = {
 /** An older sign-in screen opened with nobody signed in, its stand-ins in place. */
 export const legacySignInScreen = (url: string, options: Parameters<typeof openScreen>[1] = {}) =>
   openScreen(url, { signedIn: false, ...options, fakes: { ...LEGACY_SIGN_IN_FAKES, ...options.fakes } })
+
+/** A stand-in page that notes the stored values of these keys as it finds them when it loads. */
+export function keysOnLoad(name: string, found: Record<string, unknown>, keys: readonly string[] = ['token', 'userinfo', 'defaultCar', 'platform']): Component {
+  return defineComponent({
+    setup() {
+      onPageLoad(() => Object.assign(found, Object.fromEntries(keys.map((k) => [k, getItem(k)]))))
+      return () => h('div', name)
+    },
+  })
+}

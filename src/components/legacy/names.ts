@@ -1,0 +1,18 @@
+/** The names of the legacy account centre's icons. */
+export type LegacyIconName =
+  | 'statistics'
+  | 'wallet'
+  | 'history'
+  | 'receipt'
+  | 'freight'
+  | 'account'
+  | 'password'
+  | 'share'
+  | 'version'
+  | 'car'
+  | 'drivers'
+  | 'transfer'
+  | 'cancel'
+  | 'arrow'
+  | 'down'
+  | 'plus'
