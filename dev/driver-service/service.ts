@@ -12,9 +12,11 @@ import { driversGroup } from './endpoints/drivers'
 import { walletGroup } from './endpoints/wallet'
 import { statisticsGroup } from './endpoints/statistics'
 import { accountGroup } from './endpoints/account'
+import { legacyDispatchGroup } from './endpoints/legacyDispatch'
+import { legacyTransferGroup } from './endpoints/legacyTransfer'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, legacyDispatchGroup, legacyTransferGroup]
 
 function freshStore(): Store {
   const store = createStore()
