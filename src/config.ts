@@ -93,3 +93,8 @@ export const LICENCE_PLACEHOLDER_URL: string = (env.VITE_LICENCE_PLACEHOLDER_URL
 export const WALLET_EMPTY_PICTURE_URL: string = (env.VITE_WALLET_EMPTY_PICTURE_URL as string | undefined) ?? ''
 /** the picture of a month without movements (an outside address); empty uses the picture bundled with the app */
 export const WALLET_NO_DATA_PICTURE_URL: string = (env.VITE_WALLET_NO_DATA_PICTURE_URL as string | undefined) ?? ''
+
+// --- the older dispatch tab ------------------------------------------------------
+
+/** the older tab's banner picture (an outside address); empty uses the picture bundled with the app */
+export const LEGACY_BANNER_URL: string = (env.VITE_LEGACY_BANNER_URL as string | undefined) ?? ''

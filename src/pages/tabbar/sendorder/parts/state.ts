@@ -1,0 +1,42 @@
+// The older dispatch tab's state, with the field names the system gives it.
+import { reactive } from 'vue'
+import type { UserInfo } from '@/session'
+import type { PlateItem } from '@/shared/plates'
+import type { FooterStatus, OrderRow, QueueEntry } from '@/pages/newPages/sendorder/parts/state'
+
+export const HEADS = { cus: '全部客户', erp: '企业名称', mat: '物料名称' } as const
+
+/** The queue place of "/time/v1/time121": the sequence number and the vehicles ahead. */
+export interface QueuePlace {
+  SETTB176CA06?: unknown
+  COUNT?: unknown
+  [key: string]: unknown
+}
+
+export function legacyState(userinfo: UserInfo) {
+  return reactive({
+    userinfo,
+    isLogin: false,
+    showLogin: false,
+    cusName: HEADS.cus as string,
+    cusID: '',
+    erpName: HEADS.erp as string,
+    erpID: '',
+    matName: HEADS.mat as string,
+    matID: '',
+    cusList: [{ label: HEADS.cus, value: '' }] as PlateItem[],
+    erpList: [{ label: HEADS.erp, value: '' }] as PlateItem[],
+    matList: [{ label: HEADS.mat, value: '' }] as PlateItem[],
+    cusshow: false,
+    /** the rows shown; each row is frozen, so a refresh that keeps a row keeps the very same object */
+    orderList: [] as Readonly<OrderRow>[],
+    orderListInit: [] as Readonly<OrderRow>[][],
+    TheOrderCount: 0,
+    status: 'loading' as FooterStatus,
+    sendordertimeIStime: true,
+    RowContentInfo: '' as QueueEntry | '',
+    QueueUpinfo: '' as QueuePlace | '',
+  })
+}
+
+export type LegacyState = ReturnType<typeof legacyState>
