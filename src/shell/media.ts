@@ -1,5 +1,6 @@
 // The media area in the browser: a picture is chosen through a file input, re-encoded on a canvas and read as a
-// data address; saving an image is a download of the image file; the preview is the kit's gallery.
+// data address; saving an image is a download of the image file; the preview is the kit's gallery; an image written
+// to a file is an object address of its bytes.
 import { watch } from 'vue'
 import { MediaCancelled, installArea, type ChooseImageOptions, type ChosenImage, type MediaArea } from './slots'
 import type { SaveImageOptions } from './slots'
@@ -187,12 +188,27 @@ function readAsDataUrl(file: Blob): Promise<string> {
   })
 }
 
+/** A data address written to a file: the object address of its bytes, or the data address itself where the browser makes none. */
+async function writeImageFile(dataAddress: string): Promise<string> {
+  // bytes that are no base64 make the decoder throw, which fails the write
+  const blob = dataAddressBlob(dataAddress)
+  if (!blob || blob.size === 0) throw new TypeError('not an image data address')
+  if (typeof URL.createObjectURL !== 'function') return dataAddress
+  return URL.createObjectURL(blob)
+}
+
+function releaseFile(path: string): void {
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
+}
+
 export const webMedia: MediaArea = {
   chooseImage,
   compressImage,
   readAsDataUrl,
   saveImage,
   previewImages,
+  writeImageFile,
+  releaseFile,
 }
 
 installArea('media', webMedia)

@@ -48,6 +48,10 @@ export interface MediaArea {
   readAsDataUrl(file: Blob): Promise<string>
   saveImage(dataUrlOrPath: string, fileName?: string, options?: SaveImageOptions): Promise<void>
   previewImages(urls: string[], current: number): void
+  /** writes an image given as a data address to a file; yields the file's address, to show or preview; fails on text that is no image */
+  writeImageFile(dataAddress: string): Promise<string>
+  /** lets go of a file that writeImageFile made */
+  releaseFile(path: string): void
 }
 
 export interface ScannerArea {
