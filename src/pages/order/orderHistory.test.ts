@@ -61,7 +61,7 @@ describe('the query', () => {
     expect(cardIds()).toEqual(['LH00001', 'LH00002'])
     const done = card('LH00001')
     const status = within(done).getByRole('button', { name: '已完成，订单详情' })
-    expect(status.style.color).toBe('#00a1f1')
+    expect(status.style.color).toBe('var(--app-blue-text)')
     expect(done.textContent).toContain(LEGACY_CUSTOMER.name)
     expect(done.textContent).toMatch(/完成时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   })
@@ -72,7 +72,7 @@ describe('the query', () => {
     expect(lastBody()).toMatchObject({ ORDTB400CA13: '' })
     expect(cardIds()).toEqual(['LH00001', 'LH00002', 'LH00003'])
     const cancelled = card('LH00003')
-    expect(within(cancelled).getByRole('button', { name: '已取消，订单详情' }).style.color).toBe('#ff0512')
+    expect(within(cancelled).getByRole('button', { name: '已取消，订单详情' }).style.color).toBe('var(--app-red)')
     const order = app.service.store.orders.find((o) => o.ORDTB400ID === 'LH00003')!
     expect(cancelled.textContent).toContain('取消时间：' + String(order.ORDTB400CA31))
     expect(cancelled.textContent).toContain(order.ORDTB400CA05)
@@ -93,7 +93,7 @@ describe('the query', () => {
   it('the last month in two digits from the picker', async () => {
     expect(monthText('2026', '3')).toBe('2026-03')
     await openHistory()
-    await fireEvent.click(screen.getByRole('button', { name: '选择月份' }))
+    await fireEvent.click(screen.getByRole('button', { name: /^选择月份/ }))
     await app.settle()
     await fireEvent.click(within(screen.getByRole('dialog', { name: '选择月份' })).getByText('确认'))
     await app.settle()

@@ -41,7 +41,8 @@ export function historyCard(row: Readonly<HistoryRow>) {
   return {
     id: readText(row.ORDTB400ID),
     title: readText(done ? row.ORDTB400CB08 : row.ORDTB400CA03),
-    status: done ? { text: '已完成', color: '#00a1f1' } : cancelled ? { text: '已取消', color: '#ff0512' } : { text: '', color: 'inherit' },
+    // the blue and the red of the status, deep enough to read on white
+    status: done ? { text: '已完成', color: 'var(--app-blue-text)' } : cancelled ? { text: '已取消', color: 'var(--app-red)' } : { text: '', color: 'inherit' },
     plant: readText(row.SETTB99CA01),
     material: readText(done ? row.ORDTB400CB05 : row.ORDTB400CA05),
     time: done ? '完成时间：' + readText(row.ORDTB400CB03) : '取消时间：' + readText(row.ORDTB400CA31),

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/session'
 import type { PlateItem } from '@/shared/plates'
-import type { FooterStatus, OrderRow, QueueEntry } from '@/pages/newPages/sendorder/parts/state'
+import { listFields } from '@/pages/newPages/sendorder/parts/state'
 
 export const HEADS = { cus: '全部客户', erp: '企业名称', mat: '物料名称' } as const
 
@@ -28,13 +28,7 @@ export function legacyState(userinfo: UserInfo) {
     erpList: [{ label: HEADS.erp, value: '' }] as PlateItem[],
     matList: [{ label: HEADS.mat, value: '' }] as PlateItem[],
     cusshow: false,
-    /** the rows shown; each row is frozen, so a refresh that keeps a row keeps the very same object */
-    orderList: [] as Readonly<OrderRow>[],
-    orderListInit: [] as Readonly<OrderRow>[][],
-    TheOrderCount: 0,
-    status: 'loading' as FooterStatus,
-    sendordertimeIStime: true,
-    RowContentInfo: '' as QueueEntry | '',
+    ...listFields(),
     QueueUpinfo: '' as QueuePlace | '',
   })
 }
