@@ -113,6 +113,21 @@ describe('the query', () => {
   })
 })
 
+describe('a long month', () => {
+  it('shows ten rows at a time as the bottom is reached, each row once even under a repeated identifier', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ ORDTB400ID: i === 24 ? 'R0' : `R${i}`, ORDTB400CA13: 3, ORDTB400CB08: `客户${i}` }))
+    await openHistory({ before: () => app.override(LIST, ok({ result: 1, data: rows })) })
+    const counts = [cards().length]
+    for (let i = 0; i < 3; i++) {
+      app.stack.emit(entry(), 'reachBottom')
+      await app.settle()
+      counts.push(cards().length)
+    }
+    expect(counts).toEqual([10, 20, 25, 25])
+    expect(cards().at(-1)?.textContent).toContain('客户24')
+  })
+})
+
 describe('the keyword', () => {
   it('asks on every input; only the answer to the latest request fills the list', async () => {
     await openHistory()

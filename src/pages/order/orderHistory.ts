@@ -4,11 +4,12 @@ import { reactive } from 'vue'
 import { callService } from '@/http/call'
 import { readRecords, readText } from '@/http/read'
 import { PAGE } from '@/pages'
-import { nativeToast, onPageShow, onPageUnload, onPullDownRefresh, pushPage, showModal, stopPullDownRefresh, usePageEntry } from '@/shell'
+import { nativeToast, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, pushPage, showModal, stopPullDownRefresh, usePageEntry } from '@/shell'
 import { readDefaultCar, readPlatformFlag, readUserInfo, type DefaultCar } from '@/session'
 import { hasStatus } from '@/shared/orderFields'
 import { compactSummary, pickupCodeQuery } from '@/shared/orderSummary'
 import type { SelectorExpose } from '@/components/selector/selector'
+import { chunk } from '@/pages/newPages/sendorder/parts/orderList'
 
 export const HISTORY_ENDPOINT = '/my/v1/my106'
 export const NO_VEHICLE_TEXT = '请先绑定车辆再进行查询'
@@ -34,6 +35,8 @@ export function monthText(year: number | string, month: number | string): string
   return `${year}-${pad(Number(month))}`
 }
 
+export type HistoryCard = ReturnType<typeof historyCard>
+
 /** What a card shows: a completed order its settled names, a cancelled one its own names and the cancel time. */
 export function historyCard(row: Readonly<HistoryRow>) {
   const done = hasStatus(row.ORDTB400CA13, 3)
@@ -50,6 +53,23 @@ export function historyCard(row: Readonly<HistoryRow>) {
   }
 }
 
+/** A row drawn once, when its answer arrives, with a key of its own (its identifier, else its position). */
+export interface ShownRow {
+  key: string
+  row: Readonly<HistoryRow>
+  card: Readonly<HistoryCard>
+}
+
+export function shownRows(rows: readonly Readonly<HistoryRow>[]): ShownRow[] {
+  const seen = new Set<string>()
+  return rows.map((row, i) => {
+    const card = Object.freeze(historyCard(row))
+    const key = card.id && !seen.has(card.id) ? card.id : `#${i}`
+    seen.add(card.id)
+    return Object.freeze({ key, row, card })
+  })
+}
+
 export function useOrderHistory() {
   const entry = usePageEntry()
   const now = new Date()
@@ -64,6 +84,8 @@ export function useOrderHistory() {
     infoStatusID: '3',
     erpkeyword: '',
     orderlist: [] as Readonly<HistoryRow>[],
+    /** the rows shown, a chunk of ten more each time the bottom is reached */
+    shown: [] as ShownRow[],
     sendinfo: '' as Readonly<HistoryRow> | '',
     historycontent: '',
     statusShow: false,
@@ -71,6 +93,8 @@ export function useOrderHistory() {
   })
   let queries = 0
   let alive = true
+  /** the chunks not shown yet */
+  let pending: ShownRow[][] = []
 
   /** The list of the month, status and keyword as they stand; only the latest answer fills it. */
   async function orderQuery(): Promise<void> {
@@ -96,8 +120,15 @@ export function useOrderHistory() {
     })
     if (!outcome.ok && outcome.reason === 'gone') return
     stopPullDownRefresh(entry)
-    if (outcome.ok) state.orderlist = readRecords(outcome.body.data).map((r) => Object.freeze(r))
-    else if (outcome.reason === 'refused') state.orderlist = []
+    if (outcome.ok) setRows(readRecords(outcome.body.data).map((r) => Object.freeze(r)))
+    else if (outcome.reason === 'refused') setRows([])
+  }
+
+  /** The rows of an answer: drawn once, shown from the first chunk. */
+  function setRows(rows: Readonly<HistoryRow>[]): void {
+    state.orderlist = rows
+    pending = chunk(shownRows(rows))
+    state.shown = pending.shift() ?? []
   }
 
   onPageShow(() => {
@@ -106,6 +137,10 @@ export function useOrderHistory() {
     void orderQuery()
   })
   onPageUnload(() => (alive = false))
+  onReachBottom(() => {
+    const next = pending.shift()
+    if (next) state.shown = [...state.shown, ...next]
+  })
   onPullDownRefresh(() => {
     state.erpkeyword = ''
     void orderQuery()
