@@ -242,6 +242,17 @@ describe('tiles and banner', () => {
     }
   })
 
+  it('a second tap on "出厂二维码" while the count is asked for sends nothing more', async () => {
+    await openAs(single.phone)
+    app.hold()
+    await fireEvent.click(screen.getByRole('button', { name: '出厂二维码' }))
+    await fireEvent.click(screen.getByRole('button', { name: '出厂二维码' }))
+    await app.release()
+    await app.settle()
+    expect(count('/time/v1/time120')).toBe(1)
+    expect(app.stack.stack.filter((e) => e.path === PAGE.exitCode)).toHaveLength(1)
+  })
+
   it.each([
     ['订单回执', PAGE.receiptList],
     ['转运码', PAGE.legacyTransferCode],

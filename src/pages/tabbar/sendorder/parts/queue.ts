@@ -15,6 +15,7 @@ export const TOO_MANY_TEXT = '未完成订单过多'
 export function createQueue(ctx: FilterContext) {
   const { state } = ctx
   let places = 0
+  let checking = false
 
   /** Not queued until the answer says otherwise; `result` 2 is "not queued", the latest answer counts. */
   function queueQuery(): void {
@@ -35,8 +36,13 @@ export function createQueue(ctx: FilterContext) {
 
   /** "出厂二维码": two unfinished orders or more refuse it; else the exit code of the account's plate opens. */
   async function exitCode(): Promise<void> {
+    // a second tap while the count is asked for opens nothing twice
+    if (checking) return
+    checking = true
     const plate = ctx.plate()
-    const outcome = await callService<unknown>({ path: UNFINISHED_ENDPOINT, body: { ORDTB400CA01: plate }, isAlive: ctx.isAlive, refusal: MESSAGE, noBody: MESSAGE })
+    const outcome = await callService<unknown>({ path: UNFINISHED_ENDPOINT, body: { ORDTB400CA01: plate }, isAlive: ctx.isAlive, refusal: MESSAGE, noBody: MESSAGE }).finally(
+      () => (checking = false),
+    )
     if (!outcome.ok) return
     if (readNumber(readRecord<{ count?: unknown }>(outcome.body.data).count) >= 2) show(MESSAGE, TOO_MANY_TEXT)
     else void pushPage(PAGE.exitCode, { plate })
