@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { type Page } from '@playwright/test'
 import { expect, openAt, resetService, seedStorage, signInAs, stored, test, topPage } from './support'
@@ -16,7 +15,6 @@ const DRIVER = '周司机'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 /** A page whose screen this build holds; the others fail to open as an unknown page does. */
-const built = (path: string) => existsSync(join(process.cwd(), 'src', path + '.vue'))
 
 function thisMonth(): string {
   const now = new Date()
@@ -35,23 +33,21 @@ test('a legacy owner: his mine tab → the order history → back → 账号管�
   await expect(tab.getByRole('img', { name: '车主' })).toBeVisible()
   await expectAccessible(page, 'legacy mine tab')
 
-  if (built(HISTORY)) {
-    await tab.getByRole('button', { name: '历史订单' }).click()
-    await expect.poll(() => topPage(page)).toBe(HISTORY)
-    const orders = frame(page, HISTORY)
-    await expect(orders.getByText(thisMonth(), { exact: true })).toBeVisible()
-    await orders.getByText('已完成', { exact: true }).first().click()
-    await page.getByRole('option', { name: '全部' }).click()
-    await orders.getByPlaceholder('请输入企业名称').fill('一号')
-    await orders.getByRole('button', { name: '出厂二维码' }).first().click()
-    await expect(page.locator('.shell-modal')).toContainText('该订单已完成，此码仅做出厂使用')
-    await page.locator('.shell-modal-confirm').click()
-    await expect.poll(() => topPage(page)).toBe(PICKUP_CODE)
-    await page.evaluate(() => history.back())
-    await expect.poll(() => topPage(page)).toBe(HISTORY)
-    await page.evaluate(() => history.back())
-    await expect.poll(() => topPage(page)).toBe(TAB)
-  }
+  await tab.getByRole('button', { name: '历史订单' }).click()
+  await expect.poll(() => topPage(page)).toBe(HISTORY)
+  const orders = frame(page, HISTORY)
+  await expect(orders.getByText(thisMonth(), { exact: true })).toBeVisible()
+  await orders.getByText('已完成', { exact: true }).first().click()
+  await page.getByRole('option', { name: '全部' }).click()
+  await orders.getByPlaceholder('请输入企业名称').fill('一号')
+  await orders.getByRole('button', { name: '出厂二维码' }).first().click()
+  await expect(page.locator('.shell-modal')).toContainText('该订单已完成，此码仅做出厂使用')
+  await page.locator('.shell-modal-confirm').click()
+  await expect.poll(() => topPage(page)).toBe(PICKUP_CODE)
+  await page.evaluate(() => history.back())
+  await expect.poll(() => topPage(page)).toBe(HISTORY)
+  await page.evaluate(() => history.back())
+  await expect.poll(() => topPage(page)).toBe(TAB)
 
   await tab.getByRole('button', { name: '账号管理' }).click()
   await expect.poll(() => topPage(page)).toBe(ACCOUNT)
@@ -75,10 +71,8 @@ test('a legacy owner: his mine tab → the order history → back → 账号管�
 
   await expect.poll(() => stored(page, 'userinfo')).toBe('')
   expect(await stored(page, 'token')).toBe(token)
-  if (built(LEGACY_SIGN_IN)) {
-    await expect.poll(() => topPage(page)).toBe(LEGACY_SIGN_IN)
-    expect(await page.locator('.page-frame').count()).toBe(1)
-  }
+  await expect.poll(() => topPage(page)).toBe(LEGACY_SIGN_IN)
+  expect(await page.locator('.page-frame').count()).toBe(1)
   await expect(page.locator('.shell-loading')).toHaveCount(0)
 })
 

@@ -1,5 +1,4 @@
 import { type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, openAt, resetService, signInAs, stored, test, topPage } from './support'
 import { expectAccessible } from './axe'
@@ -16,15 +15,13 @@ const OWNER_WITHOUT_PASSWORD = '13500000032'
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 const onTop = (page: Page) => page.locator('.page-frame:visible').last()
-// the older dispatch tab is built apart; until this build holds it, opening it fails as for an unknown page
-const legacyTabBuilt = existsSync(fileURLToPath(new URL(`../src/${LEGACY_TAB}.vue`, import.meta.url)))
 
-/** After a sign-in: the session is stored, and the older dispatch tab is on top once this build holds it. */
+/** After a sign-in: the session is stored, and the older dispatch tab is on top. */
 async function expectLegacyTab(page: Page, phone: string): Promise<Record<string, unknown>> {
   await expect.poll(async () => String(await stored(page, 'token'))).toMatch(/^tk-/)
   const userinfo = JSON.parse(String(await stored(page, 'userinfo'))) as Record<string, unknown>
   expect(userinfo).toMatchObject({ PERTB005CA03: phone, token: await stored(page, 'token') })
-  if (legacyTabBuilt) await expect.poll(() => topPage(page)).toBe(LEGACY_TAB)
+  await expect.poll(() => topPage(page)).toBe(LEGACY_TAB)
   return userinfo
 }
 
@@ -106,5 +103,5 @@ test('an account without a password sets one on the forced page and keeps the re
   await expectAccessible(page, 'the confirmation')
   await page.locator('.shell-modal-confirm').click()
   await expect.poll(async () => JSON.parse(String(await stored(page, 'userinfo'))) as unknown).toEqual({ ...session.userinfo, PERTB005CA04: 'MM' })
-  if (legacyTabBuilt) await expect.poll(() => topPage(page)).toBe(LEGACY_TAB)
+  await expect.poll(() => topPage(page)).toBe(LEGACY_TAB)
 })

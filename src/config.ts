@@ -127,3 +127,8 @@ export const ORDERING_PICTURE_BASE_URL: string = ((env.VITE_ORDERING_PICTURE_BAS
 export const SHARE_PACKAGE_URL: string = (env.VITE_SHARE_PACKAGE_URL as string | undefined) ?? 'https://www.tandrel.com/download/tandrel-driver.apk'
 /** the app's QR picture on the share page; without a setting, the picture the stand-in service keeps (development) */
 export const SHARE_QR_PICTURE_URL: string = (env.VITE_SHARE_QR_PICTURE_URL as string | undefined) ?? '/__dev/pictures/app-share-qr.png'
+
+// --- the older dispatch tab ------------------------------------------------------
+
+/** the older tab's banner picture (an outside address); empty uses the picture bundled with the app */
+export const LEGACY_BANNER_URL: string = (env.VITE_LEGACY_BANNER_URL as string | undefined) ?? ''

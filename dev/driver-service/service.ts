@@ -19,9 +19,11 @@ import { identityGroup } from './endpoints/identity'
 import { subscribeGroup } from './endpoints/subscribe'
 import { orderingGroup } from './endpoints/ordering'
 import { legacyAccountGroup } from './endpoints/legacyAccount'
+import { legacyDispatchGroup } from './endpoints/legacyDispatch'
+import { legacyTransferGroup } from './endpoints/legacyTransfer'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup, legacyAccountGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup, legacyAccountGroup, legacyDispatchGroup, legacyTransferGroup]
 
 function freshStore(): Store {
   const store = createStore()

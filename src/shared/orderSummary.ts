@@ -26,6 +26,12 @@ export function orderSummary(row: Readonly<Record<string, unknown>>, plate: unkn
   }
 }
 
+/** The older screens' summary: no weight basis, and a key whose value is missing is left out. */
+export function compactSummary(row: Readonly<Record<string, unknown>>, plate: unknown): OrderSummary {
+  const { ORDTB400CA06: _basis, ...rest } = orderSummary(row, plate)
+  return Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined && v !== null))
+}
+
 /** The query of the pick-up code: the order, its status and the summary as JSON text (encoded by the navigation). */
 export function pickupCodeQuery(id: unknown, status: unknown, summary: OrderSummary): PageQueryInput {
   return { id: readText(id), type: readText(status), orderInfo: JSON.stringify(summary) }

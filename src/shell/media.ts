@@ -187,6 +187,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
     reader.readAsDataURL(file)
   })
 }
+
 /** A data address written to a file: the object address of its bytes, or the data address itself where the browser makes none. */
 async function writeImageFile(dataAddress: string): Promise<string> {
   // bytes that are no base64 make the decoder throw, which fails the write
@@ -199,7 +200,6 @@ async function writeImageFile(dataAddress: string): Promise<string> {
 function releaseFile(path: string): void {
   if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
 }
-
 
 export const webMedia: MediaArea = {
   chooseImage,

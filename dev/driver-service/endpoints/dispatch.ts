@@ -193,7 +193,12 @@ export const dispatchGroup: EndpointGroup = {
         const plate = text(body.ORDTB400CA01)
         const queue = dispatchExtra(store).queues[plate]
         if (queue) return ok({ ...queue }, '排队中', 7)
-        const list = ordersFor(store, plate, text(body.ORDTB400CA02)).map((o) => ({ ...o }))
+        // the older tab also filters by plant and material; "" or a missing key means any
+        const plant = text(body.SETTB99ID)
+        const material = text(body.SETTB109ID)
+        const list = ordersFor(store, plate, text(body.ORDTB400CA02))
+          .filter((o) => (!plant || o.ORDTB400CA09 === plant) && (!material || o.ORDTB400CA04 === material))
+          .map((o) => ({ ...o }))
         return ok({ list, count: list.length }, '查询成功', 0)
       },
     },

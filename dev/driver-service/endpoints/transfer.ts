@@ -1,7 +1,8 @@
 // Transfer codes: the level-1 enterprises a plate may enter with their plants, the materials of a plant, the code
 // generated for a plant and material, and the vehicle's fixed codes. Code pictures are base64 PNG, drawn here.
-import { fail, ok, GUEST_MESSAGE, type EndpointGroup } from '../types'
-import { groupExtra, type Person, type Store } from '../store'
+import type { EndpointGroup } from '../types'
+import type { Store } from '../store'
+import { transferExtra } from './legacyTransfer'
 import { qrPngBase64 } from '../qr'
 
 /** A driver whose plates have several enterprises, one with one plant, one with several; and one whose plate has none. */
@@ -77,8 +78,6 @@ function keptCode(plate: string, p: TransferPlant, m: TransferMaterial): KeptCod
   return { text: codeText(plate, p.SETTB99ID, m.WLID), SETTB99CA01: p.SETTB99CA01, WLName: m.WLName, SETTB119CA00: plate }
 }
 
-const codesOf = (store: Store) => groupExtra<Record<string, KeptCode[]>>(store, 'transferCodes', () => ({}))
-
 export function seedTransfer(store: Store): void {
   const base = { password: 'abc12345', PERTB005CA04: 'MM', PERTB005CB00: 'APP-CAR', idCardBound: true }
   store.persons.push(
@@ -97,9 +96,12 @@ export function seedTransfer(store: Store): void {
   const [sand, gravel, powder] = TRANSFER_MATERIALS
   const [first, second] = E.hongda.settb99List
   const many = [keptCode(TRANSFER_PLATES.many, first, sand), keptCode(TRANSFER_PLATES.many, second, gravel), keptCode(TRANSFER_PLATES.many, E.yichuan.settb99List[0], powder)]
+  const shared = transferExtra(store)
   // the service lists a code twice now and then; the page shows each once
-  codesOf(store)[TRANSFER_PLATES.many] = [...many, { ...many[0] }]
-  codesOf(store)[TRANSFER_PLATES.lone] = [keptCode(TRANSFER_PLATES.lone, E.mengjin.settb99List[0], LONE_MATERIAL)]
+  shared.codes[TRANSFER_PLATES.many] = [...many, { ...many[0] }]
+  shared.codes[TRANSFER_PLATES.lone] = [keptCode(TRANSFER_PLATES.lone, E.mengjin.settb99List[0], LONE_MATERIAL)]
+  for (const [plate, enterprises] of Object.entries(ENTERPRISES_OF)) shared.enterprises[plate] = enterprises.map(copy)
+  for (const e of Object.values(E)) for (const p of e.settb99List) shared.materials[p.SETTB99ID] = materialsOf(p.SETTB99ID).map((m) => ({ ...m }))
 }
 
 // the pictures are the same for the same text, so each is drawn once per process
@@ -113,66 +115,11 @@ export function codePicture(text: string): string {
   return picture
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function ownsPlate(store: Store, user: Person, plate: string): boolean {
-  return store.vehicles.some((v) => v.SETTB119CA00 === plate && (v.owner === user.PERTB005CA03 || v.drivers.includes(user.PERTB005CA03)))
-}
-
 const copy = (e: LevelOneEnterprise): LevelOneEnterprise => ({ ...e, settb99List: e.settb99List.map((p) => ({ ...p })) })
 
-function enterprise(id: string): LevelOneEnterprise | undefined {
-  return Object.values(E).find((e) => e.SETTB156CD01 === id)
-}
-
+// the endpoints are the older screens' group's (a body without the plate key means the account's own plate); this
+// group seeds the current screens' people, vehicles, enterprises and codes into the same data
 export const transferGroup: EndpointGroup = {
   seed: seedTransfer,
-  endpoints: {
-    '/time/v1/time115': {
-      handle: ({ store, user, body }) => {
-        if (!user) return fail(GUEST_MESSAGE)
-        const plate = text(body.SETTB119CA00)
-        if (plate === '') return fail('车牌号不能为空')
-        if (!ownsPlate(store, user, plate)) return ok([], '查询成功')
-        return ok((ENTERPRISES_OF[plate] ?? []).map(copy), '查询成功')
-      },
-    },
-    '/time/v1/time116': {
-      handle: ({ user, body }) => {
-        if (!user) return fail(GUEST_MESSAGE)
-        const owner = enterprise(text(body.SETTB100ID))
-        const p = owner?.settb99List.find((x) => x.SETTB99ID === text(body.SETTB99ID))
-        if (!p) return fail('厂区不存在')
-        return ok(materialsOf(p.SETTB99ID).map((m) => ({ ...m })), '查询成功')
-      },
-    },
-    '/time/v1/time117': {
-      handle: ({ store, user, body }) => {
-        if (!user) return fail(GUEST_MESSAGE)
-        const plate = text(body.SETTB119CA00)
-        if (!ownsPlate(store, user, plate)) return fail('该车辆不属于当前用户')
-        const p = enterprise(text(body.SETTB100ID))?.settb99List.find((x) => x.SETTB99ID === text(body.SETTB99ID))
-        const m = p ? materialsOf(p.SETTB99ID).find((x) => x.WLID === text(body.materialId)) : undefined
-        if (!p || !m) return fail('厂区或物料不存在')
-        const code = keptCode(plate, p, m)
-        // a code generated for a new plant and material becomes one of the vehicle's fixed codes
-        const kept = (codesOf(store)[plate] ??= [])
-        if (!kept.some((k) => k.text === code.text)) kept.push(code)
-        return ok(codePicture(code.text), '生成成功')
-      },
-    },
-    '/time/v1/time118': {
-      handle: ({ store, user, body }) => {
-        if (!user) return fail(GUEST_MESSAGE)
-        const plate = text(body.SETTB119CA00)
-        if (plate === '') return fail('车牌号不能为空')
-        if (!ownsPlate(store, user, plate)) return ok([], '查询成功')
-        const kept = codesOf(store)[plate] ?? []
-        return ok(
-          kept.map((k) => ({ image: codePicture(k.text), SETTB99CA01: k.SETTB99CA01, WLName: k.WLName, SETTB119CA00: k.SETTB119CA00 })),
-          '查询成功',
-        )
-      },
-    },
-  },
+  endpoints: {},
 }

@@ -1,9 +1,10 @@
-// The exit code of the default vehicle's current order, asked for again on every show.
+// The exit code of a vehicle's current order, asked for again on every show: the plate in the page address, else the
+// default vehicle's.
 import { computed, reactive } from 'vue'
 import { callService } from '@/http/call'
 import { isRecord, readText } from '@/http/read'
 import { readDefaultCar, type DefaultCar } from '@/session'
-import { hideLoading, kitToast, onPageShow, usePageEntry } from '@/shell'
+import { hideLoading, kitToast, onPageLoad, onPageShow, usePageEntry } from '@/shell'
 import { hasStatus } from '@/shared/orderFields'
 import { applyCode, clearCode, codeState, codeView, summaryLines, type CodeAnswer } from './parts/code'
 
@@ -32,6 +33,8 @@ export function useOrderFactoryCode() {
     defaultCar: null as DefaultCar | null,
   })
   let loads = 0
+  /** the plate the opener checked (the older tab's account plate); "" means the default vehicle's */
+  let addressPlate = ''
 
   function reset(): void {
     clearCode(state)
@@ -58,8 +61,12 @@ export function useOrderFactoryCode() {
     applyCode(state, order)
   }
 
+  onPageLoad((query) => {
+    addressPlate = query.plate ?? ''
+  })
+
   onPageShow(() => {
-    const car = readDefaultCar()
+    const car = addressPlate ? { SETTB119CA00: addressPlate } : readDefaultCar()
     if (!car) {
       // nothing to ask for: a code shown before, or still on its way, belongs to a vehicle that is no longer the default
       loads++

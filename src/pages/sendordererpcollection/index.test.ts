@@ -86,8 +86,8 @@ describe('the favourites page', () => {
     expect(app.stack.stack.map((e) => e.path)).toEqual(['pages/tabbar/sendorder/index'])
   })
 
-  it('the back arrow changes nothing while the legacy dispatch tab is not in this build', async () => {
-    const app = await open()
+  it('the back arrow changes nothing while the legacy dispatch tab is not in the build', async () => {
+    const app = await orderingApp(PAGES.favourites, { fakes: FAKES, unavailable: ['pages/tabbar/sendorder/index'] })
     await app.tap('返回')
     expect([app.top(), app.stack.stack.length, app.nativeToast()]).toEqual(['pages/sendordererpcollection/index', 1, null])
   })

@@ -12,6 +12,7 @@ import { goLogin } from '@/components/login-tip/goLogin'
 import { isDate, type UpgradeHandle } from '@/components/upgrade/isDate'
 import { dispatchState, type DispatchContext, type OrderRow } from './parts/state'
 import { createOrderList } from './parts/orderList'
+import { createFactory } from './parts/factory'
 import { createChoosers } from './parts/choosers'
 import { openHandingOver, takeHandOver } from './parts/handOver'
 import { queuePanel } from './parts/cards'
@@ -27,7 +28,12 @@ export function useSendorder(options: SendorderOptions = {}) {
   let alive = true
   let everShown = false
   const ctx: DispatchContext = { state, entry: usePageEntry(), phone: readText(state.userinfo.PERTB005CA03), isAlive: () => alive }
-  const list = createOrderList(ctx)
+  const factory = createFactory(ctx)
+  const list = createOrderList(ctx, {
+    body: () => ({ ORDTB400CA01: state.plateNumberInfo.value, type: '0502', ORDTB400CA02: state.cusID }),
+    messageMs: 3000,
+    alongside: factory.getFactoryList,
+  })
   const choosers = createChoosers(ctx, list)
   /** the plate the order under confirmation belongs to */
   let pendingOrderPlate = ''
@@ -152,7 +158,7 @@ export function useSendorder(options: SendorderOptions = {}) {
     queue: computed(() => (state.RowContentInfo === '' ? null : queuePanel(state.RowContentInfo))),
     ...choosers,
     queryOrderList: list.queryOrderList,
-    getFactoryList: list.getFactoryList,
+    getFactoryList: factory.getFactoryList,
     bannerTap,
     goLogin,
     addCar,

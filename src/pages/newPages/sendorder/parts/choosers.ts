@@ -9,6 +9,16 @@ import type { OrderList } from './orderList'
 import { requestCustomers } from '@/http/customers'
 
 
+/** The customers of a "/time/v1/time112" answer, in order; rows without a name are skipped. */
+export function customerItems(data: unknown): PlateItem[] {
+  const items: PlateItem[] = []
+  for (const r of readRecords(data)) {
+    const name = readText(r.ORDTB400CA03)
+    if (name) items.push({ label: name, value: readText(r.ORDTB400CA02) })
+  }
+  return items
+}
+
 export function createChoosers(ctx: DispatchContext, list: OrderList) {
   const { state } = ctx
   let customerSeq = 0
@@ -59,11 +69,7 @@ export function createChoosers(ctx: DispatchContext, list: OrderList) {
     // the guest's answer stops the chain, the pull-down indicator left alone
     if (!outcome.ok && outcome.message === GUEST_NO_DATA) return
     if (outcome.ok) {
-      const added: PlateItem[] = []
-      for (const r of readRecords(outcome.body.data)) {
-        const name = readText(r.ORDTB400CA03)
-        if (name) added.push({ label: name, value: readText(r.ORDTB400CA02) })
-      }
+      const added = customerItems(outcome.body.data)
       state.cusList = [{ label: ALL_CUSTOMERS, value: '' }, ...added]
       if (added.length === 1) {
         state.cusName = added[0].label

@@ -1,18 +1,47 @@
-// The dispatch tab's order list: the list request with its guard and refresh timer, the rows shown in chunks of ten,
-// and the factory activity that every list request asks for afresh.
+// The order list both dispatch tabs show: the list request with its guard and refresh timer, answers tagged with
+// the choice they were asked for, and the rows shown in chunks of ten, refreshed in place when the total stays.
 import { resultIs } from '@/http'
 import { callService, show } from '@/http/call'
 import { isRecord, readNumber, readRecords, readText } from '@/http/read'
-import { stopPullDownRefresh } from '@/shell'
-import { CHUNK_SIZE, REFRESH_MS, type DispatchContext, type FactoryRow, type OrderRow, type QueueEntry } from './state'
+import { stopPullDownRefresh, type PageEntry } from '@/shell'
+import { CHUNK_SIZE, REFRESH_MS, type FooterStatus, type OrderRow, type QueueEntry } from './state'
 
 export const ORDER_LIST_ENDPOINT = '/time/v1/time101'
-export const FACTORY_ENDPOINT = '/overview/inFactory'
 
-/** Which plate and customer a list was asked for; `generation` moves on when the rows must be built afresh. */
+/** The part of a tab's state the list keeps. */
+export interface ListState {
+  orderList: Readonly<OrderRow>[]
+  orderListInit: Readonly<OrderRow>[][]
+  TheOrderCount: number
+  status: FooterStatus
+  sendordertimeIStime: boolean
+  RowContentInfo: QueueEntry | ''
+}
+
+export interface ListContext {
+  state: ListState
+  /** the tab's page: its toast control and pull-down indicator */
+  entry?: PageEntry
+  /** false once the tab is gone: a late answer then changes nothing */
+  isAlive(): boolean
+}
+
+/** What differs between the tabs. */
+export interface OrderListOptions {
+  /** the body of the list request: the plate first, then the choices (customer; plant and material) */
+  body(): Record<string, string>
+  /** how long a refusal's message or a transport failure's text shows, in a native toast */
+  messageMs: number
+  /** runs with every list request that passes the guard */
+  alongside?(): void
+  /** runs with every refresh tick, after the list request */
+  onTick?(): void
+}
+
+/** Which choice a list was asked for; `generation` moves on when the rows must be built afresh. */
 interface ListTag {
-  plate: string
-  cus: string
+  body: Record<string, string>
+  key: string
   generation: number
 }
 
@@ -35,20 +64,7 @@ export function orderRows(list: unknown): Readonly<OrderRow>[] {
   return readRecords(list).map((r) => Object.freeze({ ...r, ORDTB400ID: readText(r.ORDTB400ID) }))
 }
 
-/** The factory rows of an answer: records only, their texts read, each closed, with its breakdown as texts. */
-export function factoryRows(data: unknown): FactoryRow[] {
-  return readRecords(data).map((r) => {
-    const list1 = readRecords(r.list1).map((m) => ({ name: readText(m.name), count: readText(m.count) }))
-    return { ...r, name: readText(r.name), carSum: readText(r.carSum), list1, fold: false, matList: list1.map((m) => m.name + '：' + m.count) }
-  })
-}
-
-/** Same plant, same count, same breakdown. */
-function sameFactoryRow(a: FactoryRow, b: FactoryRow): boolean {
-  return JSON.stringify({ ...a, fold: false }) === JSON.stringify({ ...b, fold: false })
-}
-
-export function createOrderList(ctx: DispatchContext) {
+export function createOrderList(ctx: ListContext, options: OrderListOptions) {
   const { state, entry } = ctx
   let shown = false
   /** a list request was wanted while the tab was hidden: it runs on the next show */
@@ -57,13 +73,13 @@ export function createOrderList(ctx: DispatchContext) {
   let generation = 0
   /** what the rows shown were built from */
   let shownFor: ListTag | null = null
-  let factorySeq = 0
-  /** the plate the factory rows shown were asked for */
-  let factoryPlate = ''
 
   const stopPullDown = () => stopPullDownRefresh(entry)
-  const currentTag = (): ListTag => ({ plate: state.plateNumberInfo.value, cus: state.cusID, generation })
-  const sameTag = (a: ListTag, b: ListTag) => a.plate === b.plate && a.cus === b.cus && a.generation === b.generation
+  const currentTag = (): ListTag => {
+    const body = options.body()
+    return { body, key: JSON.stringify(body), generation }
+  }
+  const sameTag = (a: ListTag, b: ListTag) => a.key === b.key && a.generation === b.generation
 
   function clearRows(): void {
     state.orderList = []
@@ -76,7 +92,7 @@ export function createOrderList(ctx: DispatchContext) {
     state.status = state.TheOrderCount !== state.orderList.length ? 'loadmore' : 'nomore'
   }
 
-  /** Step 3 of the load chain: the orders of the chosen plate and customer, one request at a time. */
+  /** The orders of the current choice, one request at a time. */
   function queryOrderList(): void {
     if (!ctx.isAlive()) return
     if (!shown) {
@@ -85,20 +101,21 @@ export function createOrderList(ctx: DispatchContext) {
     }
     if (!state.sendordertimeIStime) return
     state.sendordertimeIStime = false
-    getFactoryList()
+    options.alongside?.()
     state.RowContentInfo = ''
     const tag = currentTag()
-    // rows built for another plate or customer never survive a new list
-    if (state.TheOrderCount === 0 || !shownFor || shownFor.plate !== tag.plate || shownFor.cus !== tag.cus) clearRows()
+    // rows built for another choice never survive a new list
+    if (state.TheOrderCount === 0 || !shownFor || shownFor.key !== tag.key) clearRows()
+    const message = { via: 'native', ms: options.messageMs } as const
     void callService<unknown>({
       path: ORDER_LIST_ENDPOINT,
-      body: { ORDTB400CA01: tag.plate, type: '0502', ORDTB400CA02: tag.cus },
+      body: tag.body,
       loading: '请求中...',
       entry,
       isAlive: ctx.isAlive,
       success: [0, 7],
       refusal: { via: 'none' },
-      noBody: { via: 'native', ms: 3000 },
+      noBody: message,
     }).then((outcome) => {
       if (!outcome.ok && outcome.reason === 'gone') return
       stopPullDown()
@@ -115,7 +132,7 @@ export function createOrderList(ctx: DispatchContext) {
       }
       if (!outcome.ok) {
         clearRows()
-        show({ via: 'native', ms: 3000 }, outcome.message)
+        show(message, outcome.message)
       } else if (resultIs(outcome.body.result, 7)) {
         clearRows()
         state.RowContentInfo = isRecord(outcome.body.data) ? (outcome.body.data as QueueEntry) : ''
@@ -158,38 +175,6 @@ export function createOrderList(ctx: DispatchContext) {
     state.orderListInit = chunk(rows.slice(shownChunks * CHUNK_SIZE))
   }
 
-  /**
-   * Every list request asks for the factory activity afresh. The rows shown stay until the answer
-   * replaces them (or empties them), so a refresh does not tear down and rebuild the scrolling rows;
-   * a closed row whose content is unchanged keeps its very same object.
-   */
-  function getFactoryList(): void {
-    const seq = ++factorySeq
-    const plate = state.plateNumberInfo.value
-    // rows of another vehicle never stay in view while its own are asked for
-    if (plate !== factoryPlate) state.factoryData = []
-    factoryPlate = plate
-    void callService<unknown>({
-      path: FACTORY_ENDPOINT,
-      body: { PERTB005CA03: ctx.phone, ORDTB400CA01: plate, type: '1' },
-      isAlive: () => ctx.isAlive() && seq === factorySeq,
-      // result 0: nothing to show; any other result shows its message on the page
-      onRefusal: (body) => resultIs(body.result, 0),
-      refusal: { via: 'page' },
-      entry,
-    }).then((outcome) => {
-      if (!outcome.ok) {
-        if (outcome.reason !== 'gone') state.factoryData = []
-        return
-      }
-      const before = state.factoryData
-      state.factoryData = factoryRows(outcome.body.data).map((row, i) => {
-        const old = before[i]
-        return old && !old.fold && sameFactoryRow(old, row) ? old : row
-      })
-    })
-  }
-
   /** Reaching the bottom: the next chunk is shown, nothing is asked. */
   function onReachBottom(): void {
     const [next, ...rest] = state.orderListInit
@@ -206,21 +191,25 @@ export function createOrderList(ctx: DispatchContext) {
     sendordertime = undefined
   }
 
+  function tick(): void {
+    queryOrderList()
+    options.onTick?.()
+  }
+
   return {
     queryOrderList,
-    getFactoryList,
     onReachBottom,
     clearRows,
     footerFromCount,
     /** an answer already on its way predates this: the rows are built afresh from the next one */
     renew: () => void generation++,
     /** the plate the rows shown were listed for */
-    shownPlate: () => shownFor?.plate ?? '',
+    shownPlate: () => shownFor?.body.ORDTB400CA01 ?? '',
     /** the tab is shown: the refresh runs every 30000 ms from now */
     show(): void {
       shown = true
       stopTimer()
-      sendordertime = setInterval(queryOrderList, REFRESH_MS)
+      sendordertime = setInterval(tick, REFRESH_MS)
     },
     hide(): void {
       shown = false

@@ -51,6 +51,19 @@ export interface FactoryRow {
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** The fields of the order list both tabs keep, with their initial values. */
+export function listFields() {
+  return {
+    /** the rows shown; each row is frozen, so a refresh that keeps a row keeps the very same object */
+    orderList: [] as Readonly<OrderRow>[],
+    orderListInit: [] as Readonly<OrderRow>[][],
+    TheOrderCount: 0,
+    status: 'loading' as FooterStatus,
+    sendordertimeIStime: true,
+    RowContentInfo: '' as QueueEntry | '',
+  }
+}
+
 export function dispatchState(userinfo: UserInfo) {
   return reactive({
     userinfo,
@@ -61,13 +74,7 @@ export function dispatchState(userinfo: UserInfo) {
     cusList: [] as PlateItem[],
     cusName: '',
     cusID: '',
-    /** the rows shown; each row is frozen, so a refresh that keeps a row keeps the very same object */
-    orderList: [] as Readonly<OrderRow>[],
-    orderListInit: [] as Readonly<OrderRow>[][],
-    TheOrderCount: 0,
-    status: 'loading' as FooterStatus,
-    sendordertimeIStime: true,
-    RowContentInfo: '' as QueueEntry | '',
+    ...listFields(),
     factoryData: [] as FactoryRow[],
     ORDTB400ID: '',
     takeOrderShow: false,
