@@ -24,7 +24,7 @@ export interface TransferMaterial {
 }
 
 /** A fixed code as kept; its picture is drawn from `text` when asked for. */
-interface KeptCode {
+export interface KeptCode {
   text: string
   SETTB99CA01: string
   WLName: string

@@ -2,7 +2,9 @@
 // generated for a plant and material, and the vehicle's fixed codes. Code pictures are base64 PNG, drawn here.
 import type { EndpointGroup } from '../types'
 import type { Store } from '../store'
-import { transferExtra } from './legacyTransfer'
+import { transferExtra, type KeptCode, type LevelOneEnterprise, type TransferMaterial, type TransferPlant } from './legacyTransfer'
+
+export type { LevelOneEnterprise, TransferMaterial, TransferPlant }
 import { qrPngBase64 } from '../qr'
 
 /** A driver whose plates have several enterprises, one with one plant, one with several; and one whose plate has none. */
@@ -10,30 +12,6 @@ export const TRANSFER_USER = { phone: '13900002102', name: '吴司机', id: 'P00
 export const TRANSFER_BARE_USER = { phone: '13900002103', name: '郑司机', id: 'P0002103' } as const
 
 export const TRANSFER_PLATES = { many: '豫G21001', lone: '豫G21002', multi: '豫G21003', none: '豫G21004' } as const
-
-export interface TransferPlant {
-  SETTB99ID: string
-  SETTB99CA01: string
-}
-
-export interface LevelOneEnterprise {
-  SETTB156CD01: string
-  SETTB100CA00: string
-  settb99List: TransferPlant[]
-}
-
-export interface TransferMaterial {
-  WLID: string
-  WLName: string
-}
-
-/** A fixed code as kept: the picture is drawn from `text` when it is asked for. */
-interface KeptCode {
-  text: string
-  SETTB99CA01: string
-  WLName: string
-  SETTB119CA00: string
-}
 
 const plant = (id: string, name: string): TransferPlant => ({ SETTB99ID: id, SETTB99CA01: name })
 
