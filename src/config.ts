@@ -120,3 +120,9 @@ export const GEOCODER_KEY: string = ((env.VITE_GEOCODER_KEY as string | undefine
  * guide-4.png. Empty uses the pictures bundled with the app.
  */
 export const ORDERING_PICTURE_BASE_URL: string = ((env.VITE_ORDERING_PICTURE_BASE_URL as string | undefined) ?? '').replace(/\/+$/, '')
+/** the badges of the older vehicle accounts (owner, driver, current; outside addresses); empty draws them as text */
+export const FLEET_OWNER_BADGE_URL: string = (env.VITE_FLEET_OWNER_BADGE_URL as string | undefined) ?? ''
+export const FLEET_DRIVER_BADGE_URL: string = (env.VITE_FLEET_DRIVER_BADGE_URL as string | undefined) ?? ''
+export const FLEET_CURRENT_BADGE_URL: string = (env.VITE_FLEET_CURRENT_BADGE_URL as string | undefined) ?? ''
+/** the picture of an empty account or driver list (an outside address); empty uses the picture bundled with the app */
+export const FLEET_EMPTY_PICTURE_URL: string = (env.VITE_FLEET_EMPTY_PICTURE_URL as string | undefined) ?? ''

@@ -18,9 +18,10 @@ import { transferGroup } from './endpoints/transfer'
 import { identityGroup } from './endpoints/identity'
 import { subscribeGroup } from './endpoints/subscribe'
 import { orderingGroup } from './endpoints/ordering'
+import { legacyFleetGroup } from './endpoints/legacyFleet'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup, legacyFleetGroup]
 
 function freshStore(): Store {
   const store = createStore()
