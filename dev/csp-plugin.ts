@@ -40,7 +40,8 @@ export function policySources(env: Record<string, string | undefined>): PolicySo
       env.VITE_CHECK_IN_RECORDS_TAB_ICON_URL ?? '', env.VITE_NO_RECORDS_PICTURE_URL ?? '', env.VITE_WALLET_EMPTY_PICTURE_URL ?? '',
       env.VITE_WALLET_NO_DATA_PICTURE_URL ?? '', env.VITE_TRANSFER_CODE_PLACEHOLDER_URL ?? '', env.VITE_LICENCE_PLACEHOLDER_URL ?? '',
       env.VITE_RECORD_EMPTY_PICTURE_URL ?? '', env.VITE_IDENTITY_PLACEHOLDER_URL ?? '', env.VITE_SUBSCRIBE_QR_URL ?? '', env.VITE_ORDERING_PICTURE_BASE_URL ?? '',
-      env.VITE_SHARE_QR_PICTURE_URL ?? '']),
+      env.VITE_SHARE_QR_PICTURE_URL ?? '', env.VITE_FLEET_OWNER_BADGE_URL ?? '', env.VITE_FLEET_DRIVER_BADGE_URL ?? '',
+      env.VITE_FLEET_CURRENT_BADGE_URL ?? '', env.VITE_FLEET_EMPTY_PICTURE_URL ?? '']),
     packages: origins(list(env.VITE_PACKAGE_HOSTS)),
     geocoder: originOf(env.VITE_GEOCODER_HOST ?? '') ?? '',
   }

@@ -31,8 +31,8 @@ test('a reload on the order details shows them again, and the back key goes to t
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + TAB)
 })
 
-test('a link to a page not built yet, or with a broken encoding, leaves the normal start', async ({ page }) => {
-  for (const address of ['/#/pages/main/mainAccountDriverMangADD?x=1', `/#/${DETAILS}?id=%E4`, '/#/javascript:alert(1)']) {
+test('a link with a broken encoding or no page address leaves the normal start', async ({ page }) => {
+  for (const address of [`/#/${DETAILS}?id=%E4`, '/#/javascript:alert(1)']) {
     await page.goto(address)
     await expect.poll(() => topPage(page)).toBe(TAB)
     await expect(frameOf(page, TAB).getByText('你还没有登录')).toBeVisible()

@@ -132,3 +132,9 @@ export const SHARE_QR_PICTURE_URL: string = (env.VITE_SHARE_QR_PICTURE_URL as st
 
 /** the older tab's banner picture (an outside address); empty uses the picture bundled with the app */
 export const LEGACY_BANNER_URL: string = (env.VITE_LEGACY_BANNER_URL as string | undefined) ?? ''
+/** the badges of the older vehicle accounts (owner, driver, current; outside addresses); empty draws them as text */
+export const FLEET_OWNER_BADGE_URL: string = (env.VITE_FLEET_OWNER_BADGE_URL as string | undefined) ?? ''
+export const FLEET_DRIVER_BADGE_URL: string = (env.VITE_FLEET_DRIVER_BADGE_URL as string | undefined) ?? ''
+export const FLEET_CURRENT_BADGE_URL: string = (env.VITE_FLEET_CURRENT_BADGE_URL as string | undefined) ?? ''
+/** the picture of an empty account or driver list (an outside address); empty uses the picture bundled with the app */
+export const FLEET_EMPTY_PICTURE_URL: string = (env.VITE_FLEET_EMPTY_PICTURE_URL as string | undefined) ?? ''

@@ -21,9 +21,10 @@ import { orderingGroup } from './endpoints/ordering'
 import { legacyAccountGroup } from './endpoints/legacyAccount'
 import { legacyDispatchGroup } from './endpoints/legacyDispatch'
 import { legacyTransferGroup } from './endpoints/legacyTransfer'
+import { legacyFleetGroup } from './endpoints/legacyFleet'
 
 /** Every endpoint group of the service. */
-const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup, legacyAccountGroup, legacyDispatchGroup, legacyTransferGroup]
+const GROUPS: EndpointGroup[] = [versionGroup, loginGroup, dispatchGroup, ordersGroup, vehiclesGroup, gatewayGroup, ticketsGroup, recordsGroup, driversGroup, walletGroup, statisticsGroup, accountGroup, receiptsGroup, freightGroup, transferGroup, identityGroup, subscribeGroup, orderingGroup, legacyAccountGroup, legacyDispatchGroup, legacyTransferGroup, legacyFleetGroup]
 
 function freshStore(): Store {
   const store = createStore()

@@ -1,9 +1,8 @@
 // The older registration's licence photo, its recognition, the checks before sending and the registration itself.
 import { resultIs } from '@/http'
 import { callService } from '@/http/call'
-import { recogniseLicence } from '@/http/licence'
 import { nativeToast, type PageEntry } from '@/shell'
-import { PHOTO_BUSY, takePhoto } from '@/shared/photo'
+import { takeLicencePhoto } from '@/shared/licencePhoto'
 import { encryptionMd5, isCarNum } from '@/static/api'
 import { passwordFault } from '@/pages/main/setPassword'
 import { enterLegacyTab, enterWithAnswer } from '@/pages/newPages/parts/signIn'
@@ -58,19 +57,17 @@ export function registrationBody(state: RegistrationState): Record<string, strin
  * empty and has taken the recognised plate.
  */
 export async function takeLicence(state: RegistrationState, entry: PageEntry | undefined, filledPlate: () => void): Promise<void> {
-  const platform = state.platform
-  const photo = await takePhoto({ platform, keepOverlay: true, entry })
-  if (!photo.ok) return
-  state.imgpath = photo.photo
-  state.carname = ''
-  // in a host the photo was not re-encoded and the server reads it without an overlay
-  const outcome = await recogniseLicence(photo.photo, 'legacy', { entry, loading: platform ? PHOTO_BUSY : undefined })
-  if (entry?.unloaded) return
-  if (!outcome.ok) {
-    if (outcome.reason === 'refused') state.imgpath = ''
-    return
-  }
-  state.carname = outcome.reading.plate_num
+  const plate = await takeLicencePhoto({
+    platform: state.platform,
+    entry,
+    shown: (photo) => {
+      state.imgpath = photo
+      state.carname = ''
+    },
+    dropped: () => (state.imgpath = ''),
+  })
+  if (plate === null) return
+  state.carname = plate
   if (state.carnum !== '') return
   state.carnum = state.carname
   filledPlate()
