@@ -10,6 +10,9 @@ import { PROFILE, launchBrowser } from './lib/browser.mjs'
 import { CHAIN, measureTimings } from './lib/timings.mjs'
 import { navigationSoak, refreshSoak, TICK_MS } from './lib/soak.mjs'
 import { kib, ms, printTable, ratio, signed, verdict, x } from './lib/report.mjs'
+import { backTo, frameOf, tapTo, topPage, until } from './lib/app.mjs'
+import { measureList } from './lib/scale.mjs'
+import { LISTS } from './lib/lists.mjs'
 
 const args = new Set(process.argv.slice(2))
 const quick = args.has('--quick')
@@ -20,6 +23,11 @@ const TICKS = num('BENCH_TICKS', 960, 20)
 const ROUNDS = num('BENCH_ROUNDS', 50, 5)
 const SOAK_CPU = num('BENCH_SOAK_CPU', PROFILE.cpuRate, PROFILE.cpuRate)
 const TRACE_EVERY = num('BENCH_TRACE_EVERY', 0, 0)
+/** the rows the stand-in answers for each list, and the runs per size (the median is kept) */
+const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? (quick ? '10,100' : '10,100,1000,10000')).split(',').map(Number)
+const LIST_RUNS = num('BENCH_LIST_RUNS', 3, 1)
+/** the orders of the dispatch tab in the refresh soak at scale */
+const SCALE_ORDERS = num('BENCH_SCALE_ORDERS', 1000, 1000)
 /** HTTP/2 over TLS by default, as a production host serves it; BENCH_HTTP=1 serves plain HTTP/1.1 */
 const HTTP2 = (process.env.BENCH_HTTP ?? '2') !== '1'
 
@@ -34,22 +42,6 @@ const log = (s) => console.log(s)
 const step = (s) => console.log(`\n▸ ${s}`)
 
 // --- what the harness needs to know about the app's screens ---------------------------------------
-
-/** The page path shown on top (the shell marks each page frame with data-page). */
-const topPage = (page) =>
-  page.evaluate(() => {
-    const frames = [...document.querySelectorAll('.page-frame')].filter((f) => f.style.display !== 'none')
-    return frames.length ? (frames[frames.length - 1].dataset.page ?? null) : null
-  })
-
-async function until(fn, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    if (await fn().catch(() => false)) return true
-    if (Date.now() > end) return false
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 /** The dispatch tab has answered its list request and nothing is outstanding. */
 const dispatchListed = async ({ network }) => (await until(async () => network.count(CHAIN[2]) > 0, 30000)) && network.idle(200)
@@ -115,7 +107,6 @@ const MATERIALS_PAGE = 'pages/placeOrder/placeOrderMaterial'
 const QUICK_ORDER_PAGE = 'pages/placeOrder/placeOrderSubmit'
 /** a stored city, so the ordering tab asks by its code and the phone is not located */
 const ORDERING_CITY = { 'tandrel:city': JSON.stringify({ v: { codetb01ca00: '410300', codetb01ca01: '洛阳市' } }) }
-const frameOf = (page, path) => page.locator(`.page-frame[data-page="${path}"]`)
 /** the ordering tab (opened by its address) → a company's materials → the quick order → back twice */
 const orderingRound = (url) => ({
   ready: async (p) => {
@@ -139,6 +130,62 @@ const orderingRound = (url) => ({
   },
 })
 
+const RECORD_USER_PHONE = '13900000006'
+const RECEIPT_USER_PHONE = '13900000020'
+const WALLET_HOLDER_PHONE = '13600000021'
+const SEND_RECORD_PAGE = 'pages/tabbar/sendrecord/index'
+const OLDER_DETAILS_PAGE = 'pages/order/orderDetils'
+const RECEIPTS_PAGE = 'pages/order/orderReceipt'
+const RECEIPT_DETAIL_PAGE = 'pages/order/orderReceiptDetils'
+const WALLET_PAGE = 'pages/main/mainWallet'
+const MOVEMENTS_PAGE = 'pages/main/mainWalletBalance'
+const MOVEMENT_DETAIL_PAGE = 'pages/main/mainWalletBalanceDetails'
+
+/** From the dispatch tab to the mine tab, then a button of the mine tab to a list, until its first row shows. */
+const mineToList = async (p, button, path, row) => {
+  if (!(await dispatchListed(p))) return false
+  await p.page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+  if (!(await until(async () => (await topPage(p.page)) === MINE_PAGE))) return false
+  if (!(await tapTo(p.page, MINE_PAGE, button, path))) return false
+  return until(() => frameOf(p.page, path).locator(row).first().isVisible(), 30000)
+}
+
+/** the send record → an order's details → back */
+const recordDetailsRound = {
+  ready: (p) => mineToList(p, '派单记录', SEND_RECORD_PAGE, '.record-card'),
+  open: async ({ page }) => {
+    await frameOf(page, SEND_RECORD_PAGE).locator('.record-card [data-action="detail"]').first().click()
+    return until(async () => (await topPage(page)) === OLDER_DETAILS_PAGE)
+  },
+  close: ({ page }) => backTo(page, SEND_RECORD_PAGE),
+}
+
+/** the receipts → a receipt's detail → back */
+const receiptDetailRound = {
+  ready: (p) => mineToList(p, '订单回执', RECEIPTS_PAGE, '.receipt-card'),
+  open: async ({ page }) => {
+    await frameOf(page, RECEIPTS_PAGE).locator('.receipt-card').first().click()
+    return until(async () => (await topPage(page)) === RECEIPT_DETAIL_PAGE)
+  },
+  close: ({ page }) => backTo(page, RECEIPTS_PAGE),
+}
+
+/** the wallet (opened by its address) → an account's movements → a movement's detail → back twice */
+const walletRound = (url) => ({
+  ready: async (p) => {
+    await p.page.goto('about:blank')
+    await p.page.goto(`${url}/#/${WALLET_PAGE}`, { waitUntil: 'load' })
+    return until(() => frameOf(p.page, WALLET_PAGE).locator('.wallet-card').first().isVisible(), 30000)
+  },
+  open: async ({ page }) => {
+    await frameOf(page, WALLET_PAGE).locator('.wallet-card').filter({ hasText: '洛阳宏达建材有限公司' }).click()
+    if (!(await until(() => frameOf(page, MOVEMENTS_PAGE).locator('.movement').first().isVisible()))) return false
+    await frameOf(page, MOVEMENTS_PAGE).locator('.movement').first().click()
+    return until(async () => (await topPage(page)) === MOVEMENT_DETAIL_PAGE)
+  },
+  close: async ({ page }) => (await backTo(page, MOVEMENTS_PAGE)) && backTo(page, WALLET_PAGE),
+})
+
 const loginPrompt = (page) => page.locator('[role="dialog"][aria-label="登录提示"]')
 const loginPromptRound = {
   ready: ({ page }) => until(() => page.getByText('你还没有登录').isVisible(), 30000),
@@ -154,7 +201,7 @@ const loginPromptRound = {
 
 // --- the run ----------------------------------------------------------------------------------------
 
-const results = { startedAt: new Date().toISOString(), profile: PROFILE, settings: { RUNS, WARMUP, TICKS, ROUNDS, SOAK_CPU, TRACE_EVERY, quick } }
+const results = { startedAt: new Date().toISOString(), profile: PROFILE, settings: { RUNS, WARMUP, TICKS, ROUNDS, SOAK_CPU, TRACE_EVERY, LIST_SIZES, LIST_RUNS, SCALE_ORDERS, quick } }
 const tabBuilt = existsSync(DISPATCH_SCREEN)
 results.dispatchTabBuilt = tabBuilt
 
@@ -234,6 +281,28 @@ try {
     service.reset()
     results.soakApp = await refreshSoak(browser, { ...soakOpts, ...(await signIn()), url: servers.app.url, listPath: CHAIN[2], ready: dispatchListed })
 
+    step(`refresh soak on the dispatch tab with ${SCALE_ORDERS} orders: ${WARMUP} + ${TICKS} ticks`)
+    service.reset()
+    service.grow(CHAIN[2], SCALE_ORDERS)
+    results.soakAppScale = await refreshSoak(browser, { ...soakOpts, ...(await signIn()), url: servers.app.url, listPath: CHAIN[2], ready: dispatchListed })
+    service.reset()
+
+    step(`cost as the lists grow: ${LIST_SIZES.join(', ')} rows, ${LIST_RUNS} run(s) each, CPU ${PROFILE.cpuRate}×`)
+    results.lists = {}
+    for (const list of LISTS) {
+      results.lists[list.name] = await measureList(browser, {
+        url: servers.app.url,
+        list,
+        sizes: LIST_SIZES,
+        runs: LIST_RUNS,
+        cpuRate: PROFILE.cpuRate,
+        signIn,
+        service,
+        log,
+        profile: process.env.BENCH_LIST_PROFILE === '1',
+      })
+    }
+
     step(`navigation soak: dispatch tab → order details → back, ${ROUNDS} times`)
     service.reset()
     results.navDetails = await navigationSoak(browser, { ...(await signIn()), url: servers.app.url, rounds: ROUNDS, log, ...detailsRound })
@@ -263,6 +332,18 @@ try {
       ...orderingRound(servers.app.url),
     })
 
+    step(`navigation soak: send record → order details → back, ${ROUNDS} times`)
+    service.reset()
+    results.navRecord = await navigationSoak(browser, { ...(await signIn(RECORD_USER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...recordDetailsRound })
+
+    step(`navigation soak: receipts → receipt detail → back, ${ROUNDS} times`)
+    service.reset()
+    results.navReceipt = await navigationSoak(browser, { ...(await signIn(RECEIPT_USER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...receiptDetailRound })
+
+    step(`navigation soak: wallet → movements → detail → back twice, ${ROUNDS} times`)
+    service.reset()
+    results.navWallet = await navigationSoak(browser, { ...(await signIn(WALLET_HOLDER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...walletRound(servers.app.url) })
+
     step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
     service.reset()
     results.navLogin = await navigationSoak(browser, { storage: {}, url: servers.app.url, rounds: ROUNDS, log, ...loginPromptRound })
@@ -277,12 +358,13 @@ try {
 // --- the table --------------------------------------------------------------------------------------
 
 const rows = []
-const row = (figure, ours, reference, goal, met) => rows.push({ figure, ours, reference, goal, result: verdict(met) })
+// a goal of '' is a figure shown without a goal
+const row = (figure, ours, reference, goal, met) => rows.push({ figure, ours, reference, goal, result: met === '' ? '' : verdict(met) })
 const section = (s) => rows.push({ section: s })
 const { app, r0, r1 } = sizes
 
 section('Sizes (from the build manifest)')
-row('Entry JS+CSS, gzip', kib(app.entry.gzip), `R1 ${kib(r1.entry.gzip)} (${x(ratio(app.entry.gzip, r1.entry.gzip))})`, '≤ 1.5× R1', app.entry.gzip <= 1.5 * r1.entry.gzip)
+row('Entry JS+CSS, gzip', kib(app.entry.gzip), `R1 ${kib(r1.entry.gzip)} (${x(ratio(app.entry.gzip, r1.entry.gzip))})`, '≤ 0.8× R1', app.entry.gzip <= 0.8 * r1.entry.gzip)
 rows.push({ figure: 'Entry JS+CSS, brotli', ours: kib(app.entry.brotli), reference: `R1 ${kib(r1.entry.brotli)}, R0 ${kib(r0.entry.brotli)}`, goal: '', result: '' })
 row('Entry CSS, gzip', kib(app.css.gzip), `R1 ${kib(r1.css.gzip)}`, '≤ 15 KiB', app.css.gzip <= 15 * 1024)
 rows.push({ figure: 'Entry CSS, brotli', ours: kib(app.css.brotli), reference: `R1 ${kib(r1.css.brotli)}`, goal: '', result: '' })
@@ -306,6 +388,17 @@ if (topShared) {
   })
 }
 row('Median page own chunks, gzip', kib(app.pageOwnGzipMedian), '', '≤ 6 KiB', pageCount ? app.pageOwnGzipMedian <= 6 * 1024 : 'no pages built')
+rows.push({
+  figure: 'Files shared by two or more pages, gzip',
+  ours: `${app.shared.length} files, ${kib(app.shared.reduce((n, f) => n + f.gzip, 0))}`,
+  reference: 'each listed below the table',
+  goal: '',
+  result: '',
+})
+for (const d of app.onDemand) {
+  const who = d.pages.length ? `${d.pages.length} page(s), first ${d.pages[0].replace(/^src\/pages\//, '')}` : 'the shell, on first use'
+  row(`On demand: ${d.name}, gzip`, `${kib(d.gzip)} in ${d.files.length} file(s)`, who, 'not in the entry', d.files.length === 0 ? 'not found in the build' : d.inEntry.length === 0)
+}
 row(
   'Kit components duplicated across chunks',
   app.kit.duplicated.length ? app.kit.duplicated.map((d) => d.file).join(', ') : 'none',
@@ -343,59 +436,106 @@ if (tabBuilt && t.app.firstRowAfterFirstRender !== null) {
   row('Dispatch requests sequential, none twice', 'n/a', '', 'sequential, none twice', why)
 }
 
-section(`Refresh soak (${WARMUP} warm-up + ${TICKS} ticks of 30 s, CPU ${SOAK_CPU}×, network unthrottled)`)
-const sa = results.soakApp
-const sr = results.soakR1
-const soakNa = !tabBuilt ? NO_TAB : !sa?.ok ? (sa?.reason ?? 'not run') : null
 const hist = (h) => Object.entries(h).map(([k, n]) => `${k}:${n}`).join(' ')
-row(
-  'Long tasks in ticks',
-  soakNa ? 'n/a' : `${sa.longTasks} in ${sa.ticksWithLongTask} ticks (longest ${ms(sa.longestTaskMs)})`,
-  sr?.ok ? `R1 ${sr.longTasks}` : '',
-  '0 (none over 50 ms)',
-  soakNa ?? sa.longTasks === 0,
-)
-if (!soakNa) {
-  rows.push({
-    figure: 'Long tasks: warm-up; in the harness\'s jumps',
-    ours: `${sa.warmupLongTasks}; ${sa.jumpLongTasks} (not counted)`,
-    reference: sr?.ok ? `R1 ${sr.warmupLongTasks}; ${sr.jumpLongTasks}` : '',
-    goal: '',
-    result: '',
-  })
-}
-row('List requests per tick', soakNa ? 'n/a' : hist(sa.listRequestsPerTick), '', 'exactly 1 every tick', soakNa ?? sa.ticksNotOne === 0)
-row(
-  'DOM nodes, listeners: end − warm-up',
-  soakNa ? 'n/a' : `${signed(sa.nodesDelta)}, ${signed(sa.listenersDelta)}`,
-  sr?.ok ? `R1 ${signed(sr.nodesDelta)}, ${signed(sr.listenersDelta)}` : '',
-  '0, 0',
-  soakNa ?? (sa.nodesDelta === 0 && sa.listenersDelta === 0),
-)
-const heapBound = sr?.ok ? Math.max(128 * 1024, 2 * sr.heapGrowth) : null
-row(
-  'Heap growth after GC',
-  soakNa ? 'n/a' : kib(sa.heapGrowth),
-  sr?.ok ? `R1 ${kib(sr.heapGrowth)}` : 'R1 n/a',
-  heapBound === null ? '≤ max(128 KiB, 2× R1)' : `≤ ${kib(heapBound)}`,
-  soakNa ?? (heapBound === null ? 'R1 soak failed' : sa.heapGrowth <= heapBound),
-)
 const parts = (r) => `objects ${kib(r.heapGrowthParts.objects)}, code ${kib(r.heapGrowthParts.code)}`
-if (!soakNa) {
-  rows.push({
-    figure: 'Heap growth by kind (snapshots)',
-    ours: parts(sa),
-    reference: sr?.ok ? `R1 ${parts(sr)}` : '',
-    goal: '',
-    result: '',
-  })
-  rows.push({
-    figure: 'At warm-up → end (nodes / listeners / heap)',
-    ours: `${sa.atWarmup.nodes}→${sa.atEnd.nodes} / ${sa.atWarmup.listeners}→${sa.atEnd.listeners} / ${kib(sa.atWarmup.heapUsed)}→${kib(sa.atEnd.heapUsed)}`,
-    reference: sr?.ok ? `R1 ${sr.atWarmup.nodes}→${sr.atEnd.nodes} / ${sr.atWarmup.listeners}→${sr.atEnd.listeners}` : '',
-    goal: '',
-    result: '',
-  })
+const sr = results.soakR1
+/** The rows of one refresh soak of the dispatch tab, beside R1's. */
+function soakSection(title, sa) {
+  section(title)
+  const soakNa = !tabBuilt ? NO_TAB : !sa?.ok ? (sa?.reason ?? 'not run') : null
+  row(
+    'Long tasks in ticks',
+    soakNa ? 'n/a' : `${sa.longTasks} in ${sa.ticksWithLongTask} ticks (longest ${ms(sa.longestTaskMs)})`,
+    sr?.ok ? `R1 ${sr.longTasks}` : '',
+    '0 (none over 50 ms)',
+    soakNa ?? sa.longTasks === 0,
+  )
+  if (!soakNa) {
+    rows.push({
+      figure: 'Long tasks: warm-up; in the harness\'s jumps',
+      ours: `${sa.warmupLongTasks}; ${sa.jumpLongTasks} (not counted)`,
+      reference: sr?.ok ? `R1 ${sr.warmupLongTasks}; ${sr.jumpLongTasks}` : '',
+      goal: '',
+      result: '',
+    })
+  }
+  row('List requests per tick', soakNa ? 'n/a' : hist(sa.listRequestsPerTick), '', 'exactly 1 every tick', soakNa ?? sa.ticksNotOne === 0)
+  row(
+    'DOM nodes, listeners: end − warm-up',
+    soakNa ? 'n/a' : `${signed(sa.nodesDelta)}, ${signed(sa.listenersDelta)}`,
+    sr?.ok ? `R1 ${signed(sr.nodesDelta)}, ${signed(sr.listenersDelta)}` : '',
+    '0, 0',
+    soakNa ?? (sa.nodesDelta === 0 && sa.listenersDelta === 0),
+  )
+  const heapBound = sr?.ok ? Math.max(128 * 1024, 2 * sr.heapGrowth) : null
+  row(
+    'Heap growth after GC',
+    soakNa ? 'n/a' : kib(sa.heapGrowth),
+    sr?.ok ? `R1 ${kib(sr.heapGrowth)}` : 'R1 n/a',
+    heapBound === null ? '≤ max(128 KiB, 2× R1)' : `≤ ${kib(heapBound)}`,
+    soakNa ?? (heapBound === null ? 'R1 soak failed' : sa.heapGrowth <= heapBound),
+  )
+  if (!soakNa) {
+    rows.push({
+      figure: 'Heap growth by kind (snapshots)',
+      ours: parts(sa),
+      reference: sr?.ok ? `R1 ${parts(sr)}` : '',
+      goal: '',
+      result: '',
+    })
+    rows.push({
+      figure: 'At warm-up → end (nodes / listeners / heap)',
+      ours: `${sa.atWarmup.nodes}→${sa.atEnd.nodes} / ${sa.atWarmup.listeners}→${sa.atEnd.listeners} / ${kib(sa.atWarmup.heapUsed)}→${kib(sa.atEnd.heapUsed)}`,
+      reference: sr?.ok ? `R1 ${sr.atWarmup.nodes}→${sr.atEnd.nodes} / ${sr.atWarmup.listeners}→${sr.atEnd.listeners}` : '',
+      goal: '',
+      result: '',
+    })
+  }
+}
+soakSection(`Refresh soak (${WARMUP} warm-up + ${TICKS} ticks of 30 s, CPU ${SOAK_CPU}×, network unthrottled)`, results.soakApp)
+soakSection(`Refresh soak with ${SCALE_ORDERS} orders (${WARMUP} + ${TICKS} ticks)`, results.soakAppScale)
+
+section(`Cost as the lists grow (${LIST_SIZES.join(' / ')} rows, CPU ${PROFILE.cpuRate}×, median of ${LIST_RUNS})`)
+/** objects left on the heap after a list was left and collected, within which it counts as back to its baseline */
+const HEAP_BACK = 64 * 1024
+for (const list of LISTS) {
+  const runs = results.lists?.[list.name] ?? []
+  const failed = runs.find((r) => !r.ok)
+  const na = !tabBuilt ? NO_TAB : runs.length === 0 ? 'not run' : failed ? `${failed.rows} rows: ${failed.reason}` : null
+  const each = (f) => (na ? 'n/a' : runs.map(f).join(' / '))
+  const first = runs[0]
+  const last = runs[runs.length - 1]
+  row(
+    `${list.name}: first row after the answer`,
+    each((r) => ms(r.firstRowMs)),
+    na || runs.length < 2 ? '' : `${x(ratio(last.firstRowMs, first.firstRowMs))} from ${first.rows} to ${last.rows} rows`,
+    `${last?.rows ?? ''} rows ≤ 1.5× ${first?.rows ?? ''} rows`,
+    na ?? last.firstRowMs <= 1.5 * first.firstRowMs,
+  )
+  const steps = runs.filter((r) => r.stepMaxMs !== null)
+  row(
+    `${list.name}: script of one load-more step (longest)`,
+    each((r) => (r.stepMaxMs === null ? '—' : ms(r.stepMaxMs))),
+    '',
+    '≤ 16 ms at every size',
+    na ?? (steps.length === 0 ? 'no list long enough' : steps.every((r) => r.stepMaxMs <= 16)),
+  )
+  const long = runs.filter((r) => r.rows > 50)
+  row(
+    `${list.name}: DOM nodes after 5 load-more steps`,
+    each((r) => `${r.nodesAfterSteps} (${r.drawnAfterSteps} rows)`),
+    '',
+    'flat as the list grows',
+    na ?? (long.length < 2 ? 'no list long enough' : Math.max(...long.map((r) => r.nodesAfterSteps)) <= 1.05 * Math.min(...long.map((r) => r.nodesAfterSteps))),
+  )
+  const firstPage = first && first.heap.baseline === null
+  row(
+    `${list.name}: heap shown; ${firstPage ? 'held once left (a tab stays loaded)' : 'objects left after leaving'}`,
+    each((r) => (firstPage ? `${kib(r.heap.shown)}; ${kib(r.heap.left)}` : `${signed(Math.round((r.heap.shown - r.heap.baseline) / 1024))} KiB; ${signed(Math.round(r.heapLeftObjects / 1024))} KiB`)),
+    firstPage ? '' : `baseline ${kib(first?.heap.baseline ?? 0)}`,
+    firstPage ? '' : `≤ ${kib(HEAP_BACK)} left`,
+    firstPage ? '' : (na ?? runs.every((r) => r.heapLeftObjects <= HEAP_BACK)),
+  )
 }
 
 section(`Navigation soak (${ROUNDS} rounds, baseline after one warm-up round)`)
@@ -404,6 +544,9 @@ for (const [label, r] of [
   ['Mine tab → ticket check → back', results.navTicket],
   ['Vehicle tab → add vehicle → back', results.navAddCar],
   ['Ordering tab → materials → quick order → back', results.navOrdering],
+  ['Send record → order details → back', results.navRecord],
+  ['Receipts → receipt detail → back', results.navReceipt],
+  ['Wallet → movements → detail → back twice', results.navWallet],
   ['Login prompt open → close', results.navLogin],
 ]) {
   const na = !tabBuilt ? NO_TAB : !r?.ok ? (r?.reason ?? 'not run') : null
@@ -419,6 +562,21 @@ for (const [label, r] of [
 console.log('')
 printTable(`Benchmark — ${results.startedAt}${quick ? ' (quick: not the stated run counts)' : ''}`, rows)
 results.table = rows.filter((r) => !r.section)
+
+// every page of the table with its own chunks, and every file two or more pages share
+const short = (f) => f.replace(/^src\/pages\//, '').replace(/^assets\//, '')
+console.log('')
+printTable(
+  `Pages: own chunks (what no other page and not the entry loads), ${app.pages.length} of ${app.pageTableSize}`,
+  [...app.pages]
+    .sort((a, b) => b.own.gzip - a.own.gzip)
+    .map((p) => ({ figure: short(p.page), ours: kib(p.own.gzip), reference: `loads ${kib(p.loads.gzip)} beyond the entry`, goal: '≤ 20 KiB', result: verdict(p.own.gzip <= 20 * 1024) })),
+)
+console.log('')
+printTable(
+  'Files shared by two or more pages',
+  app.shared.map((f) => ({ figure: short(f.file), ours: kib(f.gzip), reference: `${f.pages} pages${f.kit.length ? ', kit: ' + f.kit.join(' ') : ''}`, goal: '', result: '' })),
+)
 
 const outDir = path.join(REPO, 'bench/results')
 mkdirSync(outDir, { recursive: true })

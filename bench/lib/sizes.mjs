@@ -1,6 +1,6 @@
 // Sizes from a build's manifest: the entry with its static imports, its CSS, each page's own chunks, and
 // kit components whose modules land in more than one chunk.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { brotli, gzip } from './compress.mjs'
 
@@ -40,6 +40,14 @@ const jsOf = (manifest, keys) => new Set([...keys].map((k) => manifest[k].file))
 const cssOf = (manifest, keys) => new Set([...keys].flatMap((k) => manifest[k].css ?? []))
 
 const KIT_RE = /node_modules\/vant\/(?:es|lib)\/([^/]+)\/(.+)$/
+
+/** The decoders and libraries that only load where they are needed, by the modules they hold and files of their own. */
+export const ON_DEMAND = [
+  { name: 'QR decoder', modules: /node_modules\/(barcode-detector|zxing-wasm)\//, files: /\.wasm$/ },
+  { name: 'DOMPurify', modules: /node_modules\/dompurify\// },
+  { name: 'photo re-encoder', modules: /\/src\/shell\/(reencode|jpeg|jpegWorker)\.ts$/, files: /jpegWorker-[^/]*\.js$/ },
+  { name: 'big.js', modules: /node_modules\/big\.js\// },
+]
 const NOT_COMPONENTS = new Set(['utils', 'composables', 'style', 'locale'])
 
 /**
@@ -92,10 +100,12 @@ export function measureSizes(outDir, pageKeysOf = () => []) {
   const pageKeys = pageItems.map((i) => i.key)
   const labelOf = new Map(pageItems.map((i) => [i.key, i.label]))
   const entryFiles = new Set([...entryJs, ...entryCss])
+  const onDemand = onDemandFiles(outDir, manifest, chunks, entryKey, entryFiles, pageItems, sizeOf)
+  const apart = new Set(onDemand.flatMap((d) => d.files))
   const loadsOf = new Map(
     pageKeys.map((k) => {
       const keys = staticClosure(manifest, k)
-      const files = [...jsOf(manifest, keys), ...cssOf(manifest, keys)].filter((f) => !entryFiles.has(f))
+      const files = [...jsOf(manifest, keys), ...cssOf(manifest, keys)].filter((f) => !entryFiles.has(f) && !apart.has(f))
       return [k, [...new Set(files)]]
     }),
   )
@@ -142,5 +152,31 @@ export function measureSizes(outDir, pageKeysOf = () => []) {
     pageOwnGzipMedian: median,
     shared,
     kit,
+    onDemand,
   }
+}
+
+/**
+ * Each on-demand library: its files, their size, whether any lands in the entry, and who loads it: the pages whose
+ * code imports it, or the shell (the entry) on first use, for the pages that call it.
+ */
+function onDemandFiles(outDir, manifest, chunks, entryKey, entryFiles, pageItems, sizeOf) {
+  const assets = readdirSync(path.join(outDir, 'assets')).map((f) => 'assets/' + f)
+  return ON_DEMAND.map((lib) => {
+    const files = new Set(Object.entries(chunks).filter(([, c]) => c.modules.some((id) => lib.modules.test(id.replace(/\\/g, '/')))).map(([f]) => f))
+    if (lib.files) for (const f of assets) if (lib.files.test(f)) files.add(f)
+    const keys = Object.keys(manifest).filter((k) => files.has(manifest[k].file))
+    // who pulls it in: statically (a page's own code) or by a dynamic import
+    const importers = Object.keys(manifest).filter((k) => [...(manifest[k].imports ?? []), ...(manifest[k].dynamicImports ?? [])].some((i) => keys.includes(i)))
+    const pages = pageItems.filter((p) => importers.some((i) => staticClosure(manifest, p.key).has(i) && i !== entryKey)).map((p) => p.label)
+    const byShell = importers.some((i) => staticClosure(manifest, entryKey).has(i))
+    return {
+      name: lib.name,
+      files: [...files],
+      ...sum(files, sizeOf),
+      inEntry: [...files].filter((f) => entryFiles.has(f)),
+      byShell,
+      pages,
+    }
+  })
 }

@@ -3,6 +3,7 @@ import type { DriverService } from './service'
 import { issueToken, personByPhone, userRecord, PICTURE_PATH } from './store'
 import { queueReadings } from './endpoints/vehicles'
 import { failNextUpload, receiveUpload, UPLOAD_PATH, type UploadedFile } from './endpoints/receipts'
+import { growRequest, MAX_GROWN_ROWS } from './grow'
 
 type Next = () => void
 
@@ -137,6 +138,7 @@ async function play(fault: Fault, req: IncomingMessage, res: ServerResponse): Pr
  * POST /__dev/fault (body { path, kind, ms? }): the next request to that path under "/driver" fails that way.
  * POST /__dev/recognition (body { answers: [...] }) → { queued }: the next licence recognitions answer these, in order.
  * POST /__dev/upload-fault (body { msg? }): the next photo upload is refused with that message.
+ * POST /__dev/grow (body { path, rows }): answers of that list endpoint carry that many rows (0: as stored).
  * POST /driver/my/files/upload takes a multipart body (the photo in the part "file"); every other path takes JSON.
  */
 export function driverServiceMiddleware(service: DriverService) {
@@ -244,6 +246,12 @@ async function control(service: DriverService, faults: Faults, url: URL, req: In
   }
   if (url.pathname === '/__dev/upload-fault') {
     failNextUpload(service.store, typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined)
+    return send(res, 200, { ok: true })
+  }
+  if (url.pathname === '/__dev/grow') {
+    const asked = growRequest(body)
+    if (!asked) return send(res, 400, `a grown list needs a path under /driver and a whole number of rows up to ${MAX_GROWN_ROWS}`)
+    service.grow(asked.path, asked.rows)
     return send(res, 200, { ok: true })
   }
   if (url.pathname === '/__dev/patch') {

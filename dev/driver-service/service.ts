@@ -1,5 +1,6 @@
 import { createStore, type Store } from './store'
 import type { Endpoint, EndpointGroup, EndpointTable, Envelope } from './types'
+import { growAnswer } from './grow'
 import { versionGroup } from './endpoints/version'
 import { loginGroup } from './endpoints/login'
 import { dispatchGroup } from './endpoints/dispatch'
@@ -44,6 +45,9 @@ export interface DriverService {
   handle(method: 'GET' | 'POST', path: string, body: unknown, token: string): ServiceAnswer
   /** ends a member's session: the token then answers code 510 */
   withdrawToken(token: string): void
+  /** answers of the list endpoint at this path carry this many rows from now on (0: as the store has them) */
+  grow(path: string, rows: number): void
+  /** a fresh store, every list as it is */
   reset(): void
 }
 
@@ -81,6 +85,7 @@ export function mergeEndpoints(tables: EndpointTable[]): EndpointTable {
 
 export function createDriverService(extraTables: EndpointTable[] = []): DriverService {
   const table = mergeEndpoints([...GROUPS.map((g) => g.endpoints), ...extraTables])
+  const grown = new Map<string, number>()
   const service: DriverService = {
     store: freshStore(),
     handle(method, rawPath, rawBody, token) {
@@ -97,7 +102,9 @@ export function createDriverService(extraTables: EndpointTable[] = []): DriverSe
       const body = rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody) ? (rawBody as Record<string, unknown>) : {}
       const items: unknown[] = Array.isArray(rawBody) ? rawBody : []
       try {
-        return { status: 200, body: found.endpoint.handle({ method, path, param: found.param, body, items, token, user, store }) }
+        const answer = found.endpoint.handle({ method, path, param: found.param, body, items, token, user, store })
+        const rows = grown.get(path)
+        return { status: 200, body: rows ? growAnswer(answer, rows) : answer }
       } catch (e) {
         return { status: 500, body: { result: 0, msg: '服务器内部错误', data: e instanceof Error ? e.message : null } }
       }
@@ -105,8 +112,13 @@ export function createDriverService(extraTables: EndpointTable[] = []): DriverSe
     withdrawToken(token) {
       delete service.store.tokens[token]
     },
+    grow(path, rows) {
+      if (rows > 0) grown.set(path, rows)
+      else grown.delete(path)
+    },
     reset() {
       service.store = freshStore()
+      grown.clear()
     },
   }
   return service

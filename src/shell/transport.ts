@@ -71,6 +71,26 @@ function unreachable(): TransportFailure {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'refused'
 }
 
+/**
+ * A body from this length on is parsed, and its answer handled, in a task of its own: the load event's task already
+ * carries the body's reception, and the two together would hold the page up for longer than a frame or two.
+ */
+const LARGE_BODY = 64 * 1024
+
+/** Runs fn in a later task (through a message channel, which a faked clock does not hold back). */
+function inNextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 function parseBody(text: string): unknown {
   if (text === '') return undefined
   try {
@@ -140,8 +160,12 @@ export const browserTransport: Transport = {
         const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
         // a bodiless GET carries no content type, so a cross-origin one stays a simple request without a preflight
         applyHeaders(xhr, body === undefined ? { ...req.header } : { 'Content-Type': 'application/json', ...req.header })
-        xhr.onload = () =>
-          finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'request:ok' })
+        xhr.onload = () => {
+          const text = xhr.responseText
+          const answer = () => finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(text), errMsg: 'request:ok' })
+          if (text.length >= LARGE_BODY) inNextTask(answer)
+          else answer()
+        }
         xhr.send(body)
       },
     )

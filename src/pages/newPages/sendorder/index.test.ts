@@ -235,6 +235,17 @@ describe('the order list', () => {
     expect(footer()).toBe('轻轻上拉')
   })
 
+  it('rows not shown yet take the latest answer when they come into view', async () => {
+    await openTab()
+    const late = app.service.store.orders.find((o) => o.ORDTB400ID === 'DSP00025')!
+    late.ORDTB400CA07 = '77'
+    await tick()
+    await reachBottom()
+    await reachBottom()
+    expect(cards()).toHaveLength(25)
+    expect(card('DSP00025').textContent).toContain('77')
+  })
+
   it.each([
     ['customer', AWKWARD_CUSTOMER, { ORDTB400CA01: DISPATCH_PLATES.busy, ORDTB400CA02: 'C0002' }],
     ['plate', DISPATCH_PLATES.second, { ORDTB400CA01: DISPATCH_PLATES.second, ORDTB400CA02: 'C0004' }],

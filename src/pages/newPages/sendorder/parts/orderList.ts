@@ -1,8 +1,9 @@
 // The order list both dispatch tabs show: the list request with its guard and refresh timer, answers tagged with
 // the choice they were asked for, and the rows shown in chunks of ten, refreshed in place when the total stays.
+import { markRaw } from 'vue'
 import { resultIs } from '@/http'
 import { callService, show } from '@/http/call'
-import { isRecord, readNumber, readRecords, readText } from '@/http/read'
+import { isRecord, readNumber, readRecords, readText, type AnswerRecord } from '@/http/read'
 import { stopPullDownRefresh, type PageEntry } from '@/shell'
 import { CHUNK_SIZE, REFRESH_MS, type FooterStatus, type OrderRow, type QueueEntry } from './state'
 
@@ -11,7 +12,8 @@ export const ORDER_LIST_ENDPOINT = '/time/v1/time101'
 /** The part of a tab's state the list keeps. */
 export interface ListState {
   orderList: Readonly<OrderRow>[]
-  orderListInit: Readonly<OrderRow>[][]
+  /** the rows not shown yet, in chunks, as the answer gave them: a row is made ready only when it is shown */
+  orderListInit: readonly AnswerRow[][]
   TheOrderCount: number
   status: FooterStatus
   sendordertimeIStime: boolean
@@ -59,10 +61,21 @@ export function chunk<T>(rows: readonly T[], size = CHUNK_SIZE): T[][] {
   return out
 }
 
+/** A record of an answer's list, as it came. */
+export type AnswerRow = Partial<AnswerRecord>
+
+/** An order row as the list shows it: its identifier as text, frozen. */
+export function orderRow(r: AnswerRow): Readonly<OrderRow> {
+  return Object.freeze({ ...r, ORDTB400ID: readText(r.ORDTB400ID) })
+}
+
 /** The order rows of an answer: records only, each with its identifier as text, frozen. */
 export function orderRows(list: unknown): Readonly<OrderRow>[] {
-  return readRecords(list).map((r) => Object.freeze({ ...r, ORDTB400ID: readText(r.ORDTB400ID) }))
+  return readRecords(list).map(orderRow)
 }
+
+/** The chunks not shown yet; held raw, as nothing draws them, so that no proxy is made for a row of them. */
+const pendingChunks = (rows: readonly AnswerRow[]) => markRaw(chunk(rows))
 
 export function createOrderList(ctx: ListContext, options: OrderListOptions) {
   const { state, entry } = ctx
@@ -83,7 +96,7 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
 
   function clearRows(): void {
     state.orderList = []
-    state.orderListInit = []
+    state.orderListInit = pendingChunks([])
     state.TheOrderCount = 0
     shownFor = null
   }
@@ -147,12 +160,12 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
       return
     }
     const count = readNumber(data.count)
-    const fresh = orderRows(data.list)
+    // only the rows on screen are made ready: a long answer costs no work per row it holds beyond them
+    const fresh = readRecords(data.list)
     if (count !== state.TheOrderCount) {
       state.TheOrderCount = count
-      const chunks = chunk(fresh)
-      state.orderList = chunks.shift() ?? []
-      state.orderListInit = chunks
+      state.orderList = fresh.slice(0, CHUNK_SIZE).map(orderRow)
+      state.orderListInit = pendingChunks(fresh.slice(CHUNK_SIZE))
     } else {
       refreshInPlace(fresh)
     }
@@ -160,19 +173,18 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
   }
 
   /** Same total: the rows shown take the answer's content, keeping the chunks shown and every unchanged row object. */
-  function refreshInPlace(fresh: Readonly<OrderRow>[]): void {
+  function refreshInPlace(fresh: readonly AnswerRow[]): void {
     const shownChunks = Math.max(1, Math.ceil(state.orderList.length / CHUNK_SIZE))
     const old = new Map<string, Readonly<OrderRow>>()
     for (const r of state.orderList) old.set(r.ORDTB400ID, r)
-    for (const c of state.orderListInit) for (const r of c) old.set(r.ORDTB400ID, r)
-    const rows = fresh.map((r) => {
+    const visible = fresh.slice(0, shownChunks * CHUNK_SIZE).map((raw) => {
+      const r = orderRow(raw)
       const before = old.get(r.ORDTB400ID)
       return before && sameRow(before, r) ? before : r
     })
-    const visible = rows.slice(0, shownChunks * CHUNK_SIZE)
     const changed = visible.length !== state.orderList.length || visible.some((r, i) => r !== state.orderList[i])
     if (changed) state.orderList = visible
-    state.orderListInit = chunk(rows.slice(shownChunks * CHUNK_SIZE))
+    state.orderListInit = pendingChunks(fresh.slice(shownChunks * CHUNK_SIZE))
   }
 
   /** Reaching the bottom: the next chunk is shown, nothing is asked. */
@@ -182,8 +194,8 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
       state.status = 'nomore'
       return
     }
-    state.orderListInit = rest
-    state.orderList = [...state.orderList, ...next]
+    state.orderListInit = markRaw(rest)
+    state.orderList = [...state.orderList, ...next.map(orderRow)]
   }
 
   function stopTimer(): void {

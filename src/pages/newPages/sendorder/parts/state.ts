@@ -4,6 +4,7 @@ import type { PageEntry } from '@/shell'
 import type { UserInfo } from '@/session'
 import type { PlateItem } from '@/shared/plates'
 import { emptyVersionInfo, type VersionInfo } from '@/components/upgrade/isDate'
+import type { AnswerRow } from './orderList'
 
 export const REFRESH_MS = 30000
 export const CHUNK_SIZE = 10
@@ -56,7 +57,7 @@ export function listFields() {
   return {
     /** the rows shown; each row is frozen, so a refresh that keeps a row keeps the very same object */
     orderList: [] as Readonly<OrderRow>[],
-    orderListInit: [] as Readonly<OrderRow>[][],
+    orderListInit: [] as readonly AnswerRow[][],
     TheOrderCount: 0,
     status: 'loading' as FooterStatus,
     sendordertimeIStime: true,
