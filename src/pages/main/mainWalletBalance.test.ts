@@ -159,6 +159,40 @@ describe('the movements page', () => {
     expect(figures()).toBe('收入：￥0支出：￥0')
   })
 
+  it('draws a long month ten movements at a time as the bottom is reached, the figures from the answer; a new answer starts again', async () => {
+    const month = (n: number, prefix: string) =>
+      answer({
+        result: 1,
+        msg: '',
+        data: {
+          settb129List: Array.from({ length: n }, (_, i) => ({ SETTB129CA03: 'CZ', SETTB129CA00: String(i), SETTB129CA02: '1', SETTB108ID: i === 3 ? `${prefix}0` : `${prefix}${i}` })),
+          count: { SETTB129CA00CZ: '900.00', SETTB129CA00KK: '12.00' },
+        },
+      })
+    await openMovements()
+    app.override(MOVEMENTS, month(25, 'J'))
+    app.stack.pullDown(app.stack.top())
+    await settle()
+    const counts = [lines().length]
+    for (let i = 0; i < 3; i++) {
+      app.stack.emit(app.stack.top()!, 'reachBottom')
+      await settle()
+      counts.push(lines().length)
+    }
+    expect(counts).toEqual([10, 20, 25, 25])
+    expect(figures()).toBe('收入：￥900.00支出：￥12.00')
+    expect(lines()[24]).toContain('+24')
+    await fireEvent.click(app.frame().querySelectorAll('.movement')[23])
+    await settle()
+    expect(app.topQuery()).toEqual({ status: 'CZ', SETTB108ID: 'J23' })
+    await app.stack.back()
+    await settle()
+    app.override(MOVEMENTS, month(11, 'K'))
+    app.stack.pullDown(app.stack.top())
+    await settle()
+    expect([lines().length, lines()[0]]).toEqual([10, '充值+0余额：1元'])
+  })
+
   it('a line opens its detail with the kind and the transaction record, encoded', async () => {
     await openMovements()
     app.override(MOVEMENTS, answer({ result: 1, msg: '', data: { settb129List: [{ SETTB129CA03: 'KK', SETTB129CA00: '1', SETTB108ID: 'JY&1 2' }] } }))

@@ -1,10 +1,12 @@
-// "账单明细": one account's all-time totals and one month of its movements with the month's income and spending.
-import { shallowReactive } from 'vue'
+// "账单明细": one account's all-time totals and one month of its movements with the month's income and spending. A long
+// month is drawn ten movements at a time as the page reaches its bottom.
+import { markRaw, shallowReactive } from 'vue'
 import { callService, show, type CallOutcome } from '@/http/call'
 import { isRecord, readMessage, readRecord, readRecords, readText, type AnswerRecord } from '@/http/read'
 import { dateTransfor } from '@/static/api'
-import { hideLoading, onPageLoad, onPullDownRefresh, pageUrl, pushPage, stopPullDownRefresh, usePageEntry } from '@/shell'
-import { listKind, rowKeys, type KindIcon } from './parts/walletKinds'
+import { hideLoading, onPageLoad, onPullDownRefresh, onReachBottom, pageUrl, pushPage, stopPullDownRefresh, usePageEntry } from '@/shell'
+import { createChunkedList } from '@/shared/chunkedList'
+import { listKind, type KindIcon } from './parts/walletKinds'
 
 export const WALLET_MOVEMENTS_ENDPOINT = '/my/v1/my102'
 export const WALLET_TOTALS_ENDPOINT = '/my/v1/my110'
@@ -20,9 +22,13 @@ export interface WalletMovement {
   SETTB108ID: string
 }
 
-/** A movement as its line shows it; worked out once per answer. */
+export type MovementRow = Readonly<Partial<WalletMovement>>
+
+/** A movement as its line shows it; worked out when its chunk is drawn. */
 export interface MovementLine {
   key: string
+  /** the movement's position in the month */
+  index: number
   kind: string
   SETTB108ID: string
   icon: KindIcon
@@ -33,22 +39,24 @@ export interface MovementLine {
   balance: string
 }
 
-export function movementLines(list: unknown): MovementLine[] {
-  const rows = readRecords<WalletMovement>(list)
-  const keys = rowKeys(rows.map((r) => readText(r.SETTB108ID)))
-  return rows.map((r, i) => {
-    const kind = listKind(r.SETTB129CA03)
-    return Object.freeze({
-      key: keys[i],
-      kind: readText(r.SETTB129CA03),
-      SETTB108ID: readText(r.SETTB108ID),
-      icon: kind.icon,
-      label: kind.label,
-      second: readText(r[kind.second]),
-      amount: kind.sign + readText(r.SETTB129CA00),
-      balance: readText(r.SETTB129CA02),
-    })
-  })
+/** The movements of an answer's list: records only, each frozen, the list held raw. */
+export function movementRows(list: unknown): readonly MovementRow[] {
+  return markRaw(readRecords<WalletMovement>(list).map((r) => Object.freeze(r)))
+}
+
+export function movementLine(r: MovementRow, index = 0, key = readText(r.SETTB108ID) || '#' + index): MovementLine {
+  const kind = listKind(r.SETTB129CA03)
+  return {
+    key,
+    index,
+    kind: readText(r.SETTB129CA03),
+    SETTB108ID: readText(r.SETTB108ID),
+    icon: kind.icon,
+    label: kind.label,
+    second: readText(r[kind.second]),
+    amount: kind.sign + readText(r.SETTB129CA00),
+    balance: readText(r.SETTB129CA02),
+  }
 }
 
 /** A figure of the page; an empty or missing one shows 0. */
@@ -67,15 +75,23 @@ export function useMainWalletBalance() {
     SETTB128ID: '',
     SETTB128CD01: '',
     dataTime: '',
-    balanceList: [] as readonly MovementLine[],
+    /** the month's movements as the answer gave them */
+    balanceList: movementRows([]),
     SR: '',
     ZC: '',
     zcz: '',
     zxf: '',
     dataTimeShow: false,
   })
+  const lines = createChunkedList<MovementRow, MovementLine>({ id: (r) => readText(r.SETTB108ID), card: movementLine })
   let latestMovements = 0
   let latestTotals = 0
+
+  /** A new month's movements (or none): drawn again from the first ten. */
+  function setMovements(rows: readonly MovementRow[]): void {
+    state.balanceList = rows
+    lines.reset(rows)
+  }
 
   /**
    * Either request's answer: the spinner stops; a failure shows its text and a body without `data` its `msg`, and
@@ -110,7 +126,7 @@ export function useMainWalletBalance() {
     const data = answerData(outcome, request === latestMovements)
     if (!data) return
     const count = readRecord(data.count)
-    state.balanceList = movementLines(data.settb129List)
+    setMovements(movementRows(data.settb129List))
     state.SR = readText(count.SETTB129CA00CZ)
     state.ZC = readText(count.SETTB129CA00KK)
   }
@@ -139,6 +155,7 @@ export function useMainWalletBalance() {
     loadBoth()
   })
   onPullDownRefresh(loadBoth)
+  onReachBottom(() => void lines.more())
 
   function openMonthPicker(): void {
     state.dataTimeShow = true
@@ -152,13 +169,15 @@ export function useMainWalletBalance() {
   function pickMonth(year: string, month: string): void {
     state.dataTimeShow = false
     state.dataTime = monthText(year, month)
-    state.balanceList = []
+    setMovements(movementRows([]))
     void queryData()
   }
 
-  function openMovement(line: MovementLine): void {
-    void pushPage(pageUrl('pages/main/mainWalletBalanceDetails', { status: line.kind, SETTB108ID: line.SETTB108ID }))
+  /** The movement drawn at this position opens its detail. */
+  function openMovement(index: number): void {
+    const line = lines.cardAt(index)
+    if (line) void pushPage(pageUrl('pages/main/mainWalletBalanceDetails', { status: line.kind, SETTB108ID: line.SETTB108ID }))
   }
 
-  return { state, openMonthPicker, closeMonthPicker, pickMonth, openMovement }
+  return { state, lines: lines.chunks, openMonthPicker, closeMonthPicker, pickMonth, openMovement }
 }

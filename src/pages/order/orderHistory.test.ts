@@ -114,9 +114,9 @@ describe('the query', () => {
 })
 
 describe('a long month', () => {
-  it('shows ten rows at a time as the bottom is reached, each row once even under a repeated identifier', async () => {
-    const rows = Array.from({ length: 25 }, (_, i) => ({ ORDTB400ID: i === 24 ? 'R0' : `R${i}`, ORDTB400CA13: 3, ORDTB400CB08: `客户${i}` }))
-    await openHistory({ before: () => app.override(LIST, ok({ result: 1, data: rows })) })
+  it('shows ten rows at a time as the bottom is reached, each row once even under a repeated identifier; a new answer starts again', async () => {
+    const rows = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ ORDTB400ID: i === 24 ? 'R0' : `${prefix}${i}`, ORDTB400CA13: 3, ORDTB400CB08: `客户${i}` }))
+    await openHistory({ before: () => app.override(LIST, ok({ result: 1, data: rows(25, 'R') })) })
     const counts = [cards().length]
     for (let i = 0; i < 3; i++) {
       app.stack.emit(entry(), 'reachBottom')
@@ -125,6 +125,14 @@ describe('a long month', () => {
     }
     expect(counts).toEqual([10, 20, 25, 25])
     expect(cards().at(-1)?.textContent).toContain('客户24')
+    await fireEvent.click(within(card('R17')).getByRole('button', { name: '已完成，订单详情' }))
+    await app.settle()
+    expect(app.opened.at(-1)?.query.id).toBe('R17')
+    await app.stack.back()
+    await app.settle()
+    app.override(LIST, ok({ result: 1, data: rows(15, 'S') }))
+    await pickStatus('全部')
+    expect([cards().length, cardIds()[0]]).toEqual([10, 'S0'])
   })
 })
 

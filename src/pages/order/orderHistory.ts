@@ -1,6 +1,7 @@
 // The order history: the default vehicle's completed and cancelled orders of one month, by status and plant keyword,
-// with the older details and, where the service allows it, the exit code of an order.
-import { reactive } from 'vue'
+// with the older details and, where the service allows it, the exit code of an order. A long month is drawn ten cards
+// at a time as the page reaches its bottom.
+import { markRaw, reactive } from 'vue'
 import { callService } from '@/http/call'
 import { readRecords, readText } from '@/http/read'
 import { PAGE } from '@/pages'
@@ -9,7 +10,7 @@ import { readDefaultCar, readPlatformFlag, readUserInfo, type DefaultCar } from 
 import { hasStatus } from '@/shared/orderFields'
 import { compactSummary, pickupCodeQuery } from '@/shared/orderSummary'
 import type { SelectorExpose } from '@/components/selector/selector'
-import { chunk } from '@/pages/newPages/sendorder/parts/orderList'
+import { createChunkedList } from '@/shared/chunkedList'
 
 export const HISTORY_ENDPOINT = '/my/v1/my106'
 export const NO_VEHICLE_TEXT = '请先绑定车辆再进行查询'
@@ -53,22 +54,16 @@ export function historyCard(row: Readonly<HistoryRow>) {
   }
 }
 
-/** A row drawn once, when its answer arrives, with a key of its own (its identifier, else its position). */
+/** A row as drawn, when its chunk is drawn, with a key of its own. */
 export interface ShownRow {
   key: string
   row: Readonly<HistoryRow>
   card: Readonly<HistoryCard>
 }
 
-export function shownRows(rows: readonly Readonly<HistoryRow>[]): ShownRow[] {
-  const seen = new Set<string>()
-  return rows.map((row, i) => {
-    const card = Object.freeze(historyCard(row))
-    const key = card.id && !seen.has(card.id) ? card.id : `#${i}`
-    seen.add(card.id)
-    return Object.freeze({ key, row, card })
-  })
-}
+const shownRow = (row: Readonly<HistoryRow>, _index: number, key: string): ShownRow => ({ key, row, card: Object.freeze(historyCard(row)) })
+
+const NO_ROWS: readonly Readonly<HistoryRow>[] = markRaw([])
 
 export function useOrderHistory() {
   const entry = usePageEntry()
@@ -83,9 +78,8 @@ export function useOrderHistory() {
     infoStatus: '已完成',
     infoStatusID: '3',
     erpkeyword: '',
-    orderlist: [] as Readonly<HistoryRow>[],
-    /** the rows shown, a chunk of ten more each time the bottom is reached */
-    shown: [] as ShownRow[],
+    /** the rows of the last answer, held raw */
+    orderlist: NO_ROWS,
     sendinfo: '' as Readonly<HistoryRow> | '',
     historycontent: '',
     statusShow: false,
@@ -93,8 +87,8 @@ export function useOrderHistory() {
   })
   let queries = 0
   let alive = true
-  /** the chunks not shown yet */
-  let pending: ShownRow[][] = []
+  /** the rows shown, a chunk of ten more each time the bottom is reached */
+  const shown = createChunkedList<Readonly<HistoryRow>, ShownRow>({ id: (row) => readText(row.ORDTB400ID), card: shownRow })
 
   /** The list of the month, status and keyword as they stand; only the latest answer fills it. */
   async function orderQuery(): Promise<void> {
@@ -120,15 +114,14 @@ export function useOrderHistory() {
     })
     if (!outcome.ok && outcome.reason === 'gone') return
     stopPullDownRefresh(entry)
-    if (outcome.ok) setRows(readRecords(outcome.body.data).map((r) => Object.freeze(r)))
-    else if (outcome.reason === 'refused') setRows([])
+    if (outcome.ok) setRows(markRaw(readRecords(outcome.body.data).map((r) => Object.freeze(r))))
+    else if (outcome.reason === 'refused') setRows(NO_ROWS)
   }
 
-  /** The rows of an answer: drawn once, shown from the first chunk. */
-  function setRows(rows: Readonly<HistoryRow>[]): void {
+  /** The rows of an answer, shown from their first chunk. */
+  function setRows(rows: readonly Readonly<HistoryRow>[]): void {
     state.orderlist = rows
-    pending = chunk(shownRows(rows))
-    state.shown = pending.shift() ?? []
+    shown.reset(rows)
   }
 
   onPageShow(() => {
@@ -137,10 +130,7 @@ export function useOrderHistory() {
     void orderQuery()
   })
   onPageUnload(() => (alive = false))
-  onReachBottom(() => {
-    const next = pending.shift()
-    if (next) state.shown = [...state.shown, ...next]
-  })
+  onReachBottom(() => void shown.more())
   onPullDownRefresh(() => {
     state.erpkeyword = ''
     void orderQuery()
@@ -181,6 +171,8 @@ export function useOrderHistory() {
 
   return {
     state,
+    /** the chunks of cards drawn so far */
+    chunks: shown.chunks,
     keywordInput,
     pickMonth,
     pickStatus,

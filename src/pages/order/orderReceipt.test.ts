@@ -6,7 +6,8 @@ import { bus, type TransportAnswer } from '@/shell'
 import { nativeToast } from '@/shell/feedback'
 import { setItem } from '@/shell/storage'
 import { TRANSPORT_TEXTS } from '@/shell/transport'
-import { CHUNK_SIZE, monthText } from './orderReceipt'
+import { CHUNK_SIZE } from '@/shared/chunkedList'
+import { monthText } from './orderReceipt'
 
 vi.mock('@/shell/feedback', async (original) => {
   const actual = await original<typeof import('@/shell/feedback')>()

@@ -1,10 +1,11 @@
 // "订单回执": one plate's completed orders of one month, waiting for a receipt (tab 0) or holding one (tab 1), narrowed by
 // a plant-name search. The list is drawn a chunk at a time as the page nears its bottom, so a long month stays light.
-import { markRaw, onUnmounted, reactive, shallowRef } from 'vue'
+import { markRaw, onUnmounted, reactive } from 'vue'
 import { callService } from '@/http/call'
 import { readRecords, readText } from '@/http/read'
 import { bus, hideLoading, nativeToast, onPageLoad, onPageUnload, onReachBottom, pageUrl, pushPage, showLoading, usePageEntry, type PageEntry } from '@/shell'
 import { readUserInfo, type UserInfo } from '@/session'
+import { createChunkedList, type CardChunk as ChunkOf } from '@/shared/chunkedList'
 import { carNumberQuery, type PlateItem } from '@/shared/plates'
 import { dateTransfor } from '@/static/api'
 import type { SelectorExpose, SelectorItem } from '@/components/selector/selector'
@@ -77,40 +78,8 @@ export function receiptCard(row: ListRow, index: number, key = readText(row.ORDT
   }
 }
 
-export const CHUNK_SIZE = 20
-
-/** A run of cards drawn together; a chunk once made is never changed, so the cards above are not drawn again. */
-export interface CardChunk {
-  key: string
-  cards: readonly ReceiptCard[]
-}
-
-/**
- * Cuts an answer's rows into chunks of cards on demand. A repeated or missing order id gets a key of its own, so that
- * no two cards share one.
- */
-export function chunker(rows: readonly ListRow[], answer: number, size = CHUNK_SIZE) {
-  const seen = new Set<string>()
-  let made = 0
-  return {
-    get done(): boolean {
-      return made >= rows.length
-    },
-    next(): CardChunk | null {
-      if (made >= rows.length) return null
-      const start = made
-      const cards = rows.slice(start, start + size).map((row, i) => {
-        const index = start + i
-        const id = readText(row.ORDTB400ID)
-        const key = id !== '' && !seen.has(id) ? id : `${id}#${index}`
-        seen.add(key)
-        return Object.freeze(receiptCard(row, index, key))
-      })
-      made = start + cards.length
-      return Object.freeze({ key: `${answer}:${start}`, cards: Object.freeze(cards) })
-    },
-  }
-}
+/** A run of receipt cards drawn together. */
+export type CardChunk = ChunkOf<ReceiptCard>
 
 /** The month as the list request sends it: "yyyy-MM", the month zero-padded. */
 export function monthText(year: string | number, month: string | number): string {
@@ -151,9 +120,7 @@ export function createReceiptList(options: ReceiptListOptions = {}) {
     /** the rows of the last answer, held raw */
     orderlist: EMPTY_ROWS,
   })
-  /** the chunks drawn so far */
-  const chunks = shallowRef<readonly CardChunk[]>([])
-  let cutter = chunker(EMPTY_ROWS, 0)
+  const list = createChunkedList<ListRow, ReceiptCard>({ id: (row) => readText(row.ORDTB400ID), card: receiptCard })
 
   let alive = true
   let listSeq = 0
@@ -161,16 +128,11 @@ export function createReceiptList(options: ReceiptListOptions = {}) {
 
   function showRows(rows: readonly ListRow[]): void {
     state.orderlist = rows
-    cutter = chunker(rows, listSeq)
-    const first = cutter.next()
-    chunks.value = first ? [first] : []
+    list.reset(rows)
   }
 
   /** Draws the next chunk, when there is one. */
-  function more(): void {
-    const chunk = cutter.next()
-    if (chunk) chunks.value = [...chunks.value, chunk]
-  }
+  const more = () => void list.more()
 
   const setPlateList = (items: PlateItem[]) => (state.plateNumberList = items.map((i) => ({ ...i })))
 
@@ -270,7 +232,8 @@ export function createReceiptList(options: ReceiptListOptions = {}) {
 
   return {
     state,
-    chunks,
+    /** the chunks drawn so far */
+    chunks: list.chunks,
     more,
     plateQuery,
     orderQuery,

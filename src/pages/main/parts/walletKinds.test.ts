@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailKind, listKind, rowKeys } from './walletKinds'
-import { movementLines } from '../mainWalletBalance'
+import { movementLine, movementRows } from '../mainWalletBalance'
 import { detailRecord, detailRows, signedAmount } from '../mainWalletBalanceDetails'
 
 const movement = (kind: unknown) => ({ SETTB129CA03: kind, SETTB129CA00: '12.50', SETTB129CA02: '88.00', SETTB100CA00: '公司甲', SETTB99CA01: '厂区乙', SETTB108ID: 'JY1' })
@@ -17,7 +17,7 @@ describe('a movement kind, in the list and in the detail', () => {
     ['constructor', '', '退款', '公司甲', '+', '账单详情', '-', ''],
     [null, '', '退款', '公司甲', '+', '账单详情', '-', ''],
   ])('%s', (kind, icon, label, second, listSign, title, detailSign, type) => {
-    const [line] = movementLines([movement(kind)])
+    const line = movementLine(movementRows([movement(kind)])[0])
     expect([line.icon, line.label, line.second, line.amount, line.balance]).toEqual([icon, label, second, listSign + '12.50', '88.00'])
     expect(listKind(kind).sign).toBe(listSign)
     expect(detailKind(kind).title).toBe(title)
@@ -31,7 +31,7 @@ describe('a movement kind, in the list and in the detail', () => {
   })
 
   it('shows amounts as received and skips entries that are no records', () => {
-    const lines = movementLines([null, 'x', { SETTB129CA03: 'CZ', SETTB129CA00: 0.1, SETTB129CA02: { v: 1 } }, [1]])
+    const lines = movementRows([null, 'x', { SETTB129CA03: 'CZ', SETTB129CA00: 0.1, SETTB129CA02: { v: 1 } }, [1]]).map((r, i) => movementLine(r, i))
     expect(lines.map((l) => [l.amount, l.balance, l.second])).toEqual([['+0.1', '', '']])
   })
 })

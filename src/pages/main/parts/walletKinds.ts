@@ -1,6 +1,7 @@
 // How a wallet movement's kind shows: in the month's list and in the detail. The two rules differ on purpose
 // (a consumption is "-" in the list and unsigned in the detail), so each has its own table.
 import { readText } from '@/http/read'
+import { rowKeyer } from '@/shared/chunkedList'
 
 /** The kinds the service names: recharge, consumption, reversal, refund. */
 export type MovementKind = 'CZ' | 'KK' | 'HC' | 'TK'
@@ -57,10 +58,6 @@ export function detailKind(kind: unknown): DetailKind {
 
 /** One key per row from its identifier; a missing or repeated identifier still gives a key of its own. */
 export function rowKeys(ids: readonly string[]): string[] {
-  const seen = new Set<string>()
-  return ids.map((id, i) => {
-    const key = id !== '' && !seen.has(id) ? id : `${id}#${i}`
-    seen.add(key)
-    return key
-  })
+  const keyOf = rowKeyer()
+  return ids.map(keyOf)
 }

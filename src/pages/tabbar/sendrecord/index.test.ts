@@ -482,6 +482,35 @@ describe('cards', () => {
     expect(totals()).toEqual(['0总重量(吨)', '3完成车数'])
   })
 
+  it('draws a long answer ten cards at a time as the bottom is reached, the totals from the answer; a new answer starts again', async () => {
+    const long = (n: number, prefix: string) =>
+      answer({ ordtb400List: Array.from({ length: n }, (_, i) => row(3, '1', { ORDTB400ID: i === 7 ? `${prefix}0` : `${prefix}${i}` })), ordtb400Count: { countCar: n, ORDTB400CB02: 777 } })
+    mount()
+    app.override('/car/carNumList', answer([]))
+    app.override(LIST, long(25, 'L'))
+    await app.open(PAGE)
+    const counts = [cards().length]
+    const first = cards()[0]
+    for (let i = 0; i < 3; i++) {
+      app.stack.emit(app.stack.top()!, 'reachBottom')
+      await app.settle()
+      counts.push(cards().length)
+    }
+    expect(counts).toEqual([10, 20, 25, 25])
+    expect(cards()[0]).toBe(first)
+    expect(new Set(cards().map((c) => c.dataset.order)).size).toBe(25)
+    expect(totals()).toEqual(['777总重量(吨)', '25完成车数'])
+    // the details of a card of the third chunk open its own row
+    await click(card('L21').querySelector('.record-card-status'))
+    expect(app.topQuery()).toMatchObject({ id: 'L21', orderIndex: '21' })
+    await app.stack.back()
+    await app.settle()
+    app.override(LIST, long(12, 'M'))
+    app.stack.pullDown(app.stack.top()!)
+    await app.settle()
+    expect([cards().length, cards()[0].dataset.order, totals()]).toEqual([10, 'M0', ['777总重量(吨)', '12完成车数']])
+  })
+
   it('opens the older details with the row position, without a reload on return', async () => {
     await open({ plate: RECORD_PLATES.single })
     await app.tap('近七天')

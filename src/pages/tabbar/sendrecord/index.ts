@@ -22,6 +22,7 @@ import {
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
+  onReachBottom,
   pageUrl,
   pushPage,
   showLoading,
@@ -33,6 +34,7 @@ import {
 import { isLogin as readIsLogin, readUserInfo, type UserInfo } from '@/session'
 import { carNumberQuery as queryPlates, GUEST_NO_DATA, type PlateItem } from '@/shared/plates'
 import { acceptOrder } from '@/shared/acceptOrder'
+import { createChunkedList } from '@/shared/chunkedList'
 import { pickupCodeQuery, type OrderSummary } from '@/shared/orderSummary'
 import { hasStatus } from '@/shared/orderFields'
 import { PAGE } from '@/pages'
@@ -88,7 +90,7 @@ const STATUS_LOOK: Array<[number, string, string]> = [
   [3, '已完成', '#04a4fa'],
 ]
 
-/** What one card shows, worked out once per answer. */
+/** What one card shows, worked out when its chunk is drawn. */
 export interface RecordCard {
   key: string
   /** the row's position in the list */
@@ -132,17 +134,6 @@ export function recordCard(row: RecordRow, index: number, key = readText(row.ORD
     exitCode: (done || cancelled) && readText(row.QRCode) === '1',
     pickupCode: hasStatus(status, 1, 2),
   }
-}
-
-/** The cards of a list; a repeated or missing order id gets a key of its own, so that no two cards share one. */
-export function recordCards(rows: readonly RecordRow[]): RecordCard[] {
-  const seen = new Set<string>()
-  return rows.map((row, i) => {
-    const id = readText(row.ORDTB400ID)
-    const key = id !== '' && !seen.has(id) ? id : `${id}#${i}`
-    seen.add(key)
-    return recordCard(row, i, key)
-  })
 }
 
 /** The plate an order is taken and shown under: its own, else the plate chosen in the switcher. */
@@ -203,7 +194,7 @@ function initialState(now: Date) {
     timebtnActiveIndex: 1,
     /** 0 until the first show */
     year: 0,
-    /** the rows of the last answer, held raw: the cards are worked out once per answer */
+    /** the rows of the last answer, held raw: a card is worked out when its chunk is drawn */
     orderlist: EMPTY_ROWS,
     dayweight: 0 as number | string,
     dayCarnum: '' as number | string,
@@ -234,7 +225,13 @@ export function createSendRecord(options: SendRecordOptions = {}) {
   const { entry } = options
   const now = options.now ?? (() => new Date())
   const state = reactive(initialState(now()))
-  const cards = computed(() => recordCards(state.orderlist))
+  const list = createChunkedList<RecordRow, RecordCard>({ id: (row) => readText(row.ORDTB400ID), card: recordCard })
+
+  /** The rows of a new answer (or none): drawn again from their first chunk. */
+  function setRows(rows: readonly RecordRow[]): void {
+    state.orderlist = rows
+    list.reset(rows)
+  }
 
   let alive = true
   // each kind of request counts its sends: only the latest one's answer is taken
@@ -325,7 +322,7 @@ export function createSendRecord(options: SendRecordOptions = {}) {
 
   async function queryList(): Promise<void> {
     const seq = ++listSeq
-    state.orderlist = EMPTY_ROWS
+    setRows(EMPTY_ROWS)
     const outcome = await requestSendRecord(
       {
         ORDTB400CA01: state.plateNumberInfo.value,
@@ -342,7 +339,7 @@ export function createSendRecord(options: SendRecordOptions = {}) {
     stopPullDownRefresh(entry)
     if (!outcome.ok) return report(outcome, [GUEST_NO_DATA])
     const answer = sendRecordOf(outcome.body.data)
-    state.orderlist = markRaw(answer.rows.map((r) => Object.freeze(r)))
+    setRows(markRaw(answer.rows.map((r) => Object.freeze(r))))
     state.dayCarnum = answer.trips
     state.dayweight = answer.weight
   }
@@ -499,7 +496,7 @@ export function createSendRecord(options: SendRecordOptions = {}) {
       {
         entry,
         onAccepted: () => {
-          state.orderlist = EMPTY_ROWS
+          setRows(EMPTY_ROWS)
           void queryList()
         },
         isAlive,
@@ -545,7 +542,10 @@ export function createSendRecord(options: SendRecordOptions = {}) {
 
   return {
     state,
-    cards,
+    /** the chunks of cards drawn so far */
+    chunks: list.chunks,
+    /** the next chunk, as the page reaches its bottom */
+    more: () => void list.more(),
     materialRows,
     carNumberQuery,
     queyrErp,
@@ -586,5 +586,6 @@ export function useSendRecord(options: Omit<SendRecordOptions, 'entry'> = {}) {
   // a screen taken down without its page event lets go all the same
   onUnmounted(record.onUnload)
   onPullDownRefresh(() => void record.queryList())
+  onReachBottom(record.more)
   return record
 }
