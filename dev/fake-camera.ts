@@ -7,6 +7,8 @@ export interface FakeCameraControl {
   show(address: string): Promise<void>
   /** the readyState of every track handed out so far, in order */
   tracks(): string[]
+  /** when each stream was handed out, its first frame already drawn (the page's performance.now(), in order) */
+  streams(): number[]
 }
 
 /** The init script (self-contained: it is sent to the page as text). */
@@ -18,6 +20,7 @@ export function fakeCameraScript(): void {
   canvas.height = height
   const context = canvas.getContext('2d')
   const handed: MediaStreamTrack[] = []
+  const handedAt: number[] = []
   let picture: HTMLImageElement | null = null
   const draw = () => {
     if (!context) return
@@ -40,6 +43,7 @@ export function fakeCameraScript(): void {
         image.src = address
       }),
     tracks: () => handed.map((t) => t.readyState),
+    streams: () => [...handedAt],
   }
   Object.defineProperty(window, '__fakeCamera', { value: control })
   Object.defineProperty(navigator, 'mediaDevices', {
@@ -49,6 +53,7 @@ export function fakeCameraScript(): void {
         draw()
         const stream = canvas.captureStream(15)
         handed.push(...stream.getVideoTracks())
+        handedAt.push(performance.now())
         return Promise.resolve(stream)
       },
     },

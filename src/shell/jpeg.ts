@@ -58,19 +58,23 @@ export async function reencodeJpeg(image: Blob, quality: number, surfaceFor: (wi
   }
   let surface: Surface | null = null
   try {
-    const { width, height } = canvasSize(bitmap.width, bitmap.height)
-    surface = surfaceFor(width, height)
-    if (!surface) throw new NoCanvas()
-    // a JPEG has no transparency: what was transparent becomes white, not black
-    surface.context.fillStyle = '#fff'
-    surface.context.fillRect(0, 0, width, height)
-    surface.context.drawImage(bitmap, 0, 0, width, height)
+    try {
+      const { width, height } = canvasSize(bitmap.width, bitmap.height)
+      surface = surfaceFor(width, height)
+      if (!surface) throw new NoCanvas()
+      // a JPEG has no transparency: what was transparent becomes white, not black
+      surface.context.fillStyle = '#fff'
+      surface.context.fillRect(0, 0, width, height)
+      surface.context.drawImage(bitmap, 0, 0, width, height)
+    } finally {
+      // once drawn, the decoded picture's pixels are not held through the encoding as well
+      bitmap.close()
+    }
     const jpeg = await surface.encode(Math.min(1, Math.max(0, quality / 100)))
     // a browser that cannot write the type asked for writes PNG instead
     if (!jpeg || jpeg.size === 0 || jpeg.type !== 'image/jpeg') throw new Error('the picture could not be encoded')
     return jpeg
   } finally {
-    bitmap.close()
     surface?.release()
   }
 }

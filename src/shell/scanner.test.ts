@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp } from '../../tests/support/app'
 import { fakeCamera } from '../../tests/support/camera'
 import { pushPage } from './page'
-import { ScanError, webScanner } from './scanner'
+import { SCAN_MARKS, ScanError, webScanner } from './scanner'
 import { slots } from './slots'
 
 // the decoder reads what the current test puts in front of the camera
@@ -47,6 +47,23 @@ describe('the camera scanner', () => {
     expect(layer()).toBeNull()
     await new Promise((r) => setTimeout(r, 300))
     expect(reads).toBe(3)
+  })
+
+  it('marks the frame loop starting and the code read on the timeline, one of each however many scans', async () => {
+    fakeCamera()
+    const marks = () => Object.values(SCAN_MARKS).map((name) => performance.getEntriesByName(name, 'mark').length)
+    performance.clearMarks()
+    decoder.read = () => Promise.resolve('T1')
+    for (let i = 0; i < 2; i++) await expect(webScanner.scan()).resolves.toBe('T1')
+    expect(marks()).toEqual([1, 1])
+    const [frames, read] = Object.values(SCAN_MARKS).map((name) => performance.getEntriesByName(name, 'mark')[0].startTime)
+    expect(read).toBeGreaterThanOrEqual(frames)
+    // a cancelled scan reads nothing
+    performance.clearMarks()
+    const { done } = await scanning({ count: 0 })
+    document.querySelector<HTMLElement>('.shell-scanner-cancel')!.click()
+    await done
+    expect(marks()).toEqual([1, 0])
   })
 
   it.each([

@@ -25,6 +25,16 @@ export class ScanError extends Error {
 export const FRAME_GAP_MS = 120
 const HAVE_CURRENT_DATA = 2
 
+/** marks on the page's timeline: the frame loop starting (camera and decoder both ready) and the code read */
+export const SCAN_MARKS = { frames: 'scan-frames', read: 'scan-read' } as const
+
+/** Places a timeline mark, dropping the previous one of the name so that repeated scans do not pile them up. */
+function mark(name: string): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return
+  performance.clearMarks(name)
+  performance.mark(name)
+}
+
 let decoderLoad: Promise<QrDecoder> | null = null
 
 /** The decoder, loaded once; a failed load is tried again on the next scan. */
@@ -112,6 +122,7 @@ function runScan(resolve: (text: string) => void, reject: (e: ScanError) => void
   const failed = (e: unknown) => end(null, 'failed', e instanceof Error ? e.message : '')
 
   const frames = (reader: QrDecoder) => {
+    mark(SCAN_MARKS.frames)
     const next = async () => {
       if (ended) return
       let text: string | null = null
@@ -123,7 +134,10 @@ function runScan(resolve: (text: string) => void, reject: (e: ScanError) => void
         }
       }
       if (ended) return
-      if (text !== null) return end(text)
+      if (text !== null) {
+        mark(SCAN_MARKS.read)
+        return end(text)
+      }
       timer = setTimeout(() => void next(), FRAME_GAP_MS)
     }
     void next()
