@@ -13,6 +13,7 @@ import { kib, ms, printTable, ratio, signed, verdict, x } from './lib/report.mjs
 import { backTo, frameOf, tapTo, topPage, until } from './lib/app.mjs'
 import { measureList } from './lib/scale.mjs'
 import { LISTS } from './lib/lists.mjs'
+import { measurePhoto, measureScan, mediaRows } from './lib/media.mjs'
 
 const args = new Set(process.argv.slice(2))
 const quick = args.has('--quick')
@@ -344,6 +345,13 @@ try {
     service.reset()
     results.navWallet = await navigationSoak(browser, { ...(await signIn(WALLET_HOLDER_PHONE)), url: servers.app.url, rounds: ROUNDS, log, ...walletRound(servers.app.url) })
 
+    step('camera scan: mine tab → weigh-ticket scan, twice in one page (CPU 4×)')
+    service.reset()
+    results.scan = await measureScan(browser, { ...(await signIn()), url: servers.app.url, initScripts: [fakeCameraScript], qr: qrAddress(TICKET_CODES.genuine), log })
+    step('licence photo: a 12 MP picture chosen on the add-vehicle page, re-encoded and sent (CPU 4×)')
+    service.reset()
+    results.photo = await measurePhoto(browser, { ...(await signIn(FLEET_OWNER_PHONE)), url: servers.app.url, log })
+
     step(`navigation soak: login prompt opened and closed, ${ROUNDS} times (guest)`)
     service.reset()
     results.navLogin = await navigationSoak(browser, { storage: {}, url: servers.app.url, rounds: ROUNDS, log, ...loginPromptRound })
@@ -558,6 +566,8 @@ for (const [label, r] of [
     na ?? (r.nodesDelta === 0 && r.listenersDelta === 0),
   )
 }
+
+rows.push(...mediaRows({ scan: results.scan, photo: results.photo }, tabBuilt ? null : NO_TAB))
 
 console.log('')
 printTable(`Benchmark — ${results.startedAt}${quick ? ' (quick: not the stated run counts)' : ''}`, rows)

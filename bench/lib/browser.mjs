@@ -73,7 +73,8 @@ export async function openPage(browser, { storage = {}, throttleNetwork = false,
   for (const script of initScripts) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
+  // the harness reads no bodies: DevTools keeps none, so that a long answer costs the page no extra work for it
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 })
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (throttleNetwork) {
     await cdp.send('Network.emulateNetworkConditions', {

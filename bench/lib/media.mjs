@@ -5,6 +5,7 @@ import path from 'node:path'
 import { BENCH_DIST } from './build.mjs'
 import { PROFILE, openPage, sampleMemory, takeLongTasks } from './browser.mjs'
 import { kib, ms, verdict } from './report.mjs'
+import { frameOf, topPage, until } from './app.mjs'
 
 const MINE_PAGE = 'pages/newPages/mine/index'
 const CHECK_PAGE = 'pages/main/scanCodeResults'
@@ -22,22 +23,6 @@ const SAMPLE_EVERY_MS = 25
 
 const sleep = (t) => new Promise((r) => setTimeout(r, t))
 
-async function until(fn, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    if (await fn().catch(() => false)) return true
-    if (Date.now() > end) return false
-    await sleep(20)
-  }
-}
-
-const topPage = (page) =>
-  page.evaluate(() => {
-    const frames = [...document.querySelectorAll('.page-frame')].filter((f) => f.style.display !== 'none')
-    return frames.length ? (frames[frames.length - 1].dataset.page ?? null) : null
-  })
-
-const frameOf = (page, pagePath) => page.locator(`.page-frame[data-page="${pagePath}"]`)
 const failure = (reason, extra = {}) => ({ ok: false, reason, ...extra })
 const errorText = (e) => (e instanceof Error ? e.message : String(e))
 

@@ -24,8 +24,10 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  // the type the browser's streaming compile of the decoder asks for
+  '.wasm': 'application/wasm',
 }
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ttf'])
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.wasm'])
 
 /** A throw-away self-signed certificate for 127.0.0.1 (HTTP/2 in browsers needs TLS). */
 export function loopbackCertificate(dir) {

@@ -72,8 +72,9 @@ function unreachable(): TransportFailure {
 }
 
 /**
- * A body from this length on is parsed, and its answer handled, in a task of its own: the load event's task already
- * carries the body's reception, and the two together would hold the page up for longer than a frame or two.
+ * An answer of this many characters or more is handed on in a task of its own: the load event's task already carries the
+ * body's reception, decoding and parsing, and with the page's handling of the answer as well it would hold the page
+ * up for longer than a frame or two. (The body is parsed where it is read: a text kept for a later task costs more.)
  */
 const LARGE_BODY = 64 * 1024
 
@@ -162,9 +163,9 @@ export const browserTransport: Transport = {
         applyHeaders(xhr, body === undefined ? { ...req.header } : { 'Content-Type': 'application/json', ...req.header })
         xhr.onload = () => {
           const text = xhr.responseText
-          const answer = () => finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(text), errMsg: 'request:ok' })
-          if (text.length >= LARGE_BODY) inNextTask(answer)
-          else answer()
+          const answer: TransportAnswer = { statusCode: xhr.status, header: headersOf(xhr), data: parseBody(text), errMsg: 'request:ok' }
+          if (text.length >= LARGE_BODY) inNextTask(() => finish(answer))
+          else finish(answer)
         }
         xhr.send(body)
       },
