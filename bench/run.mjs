@@ -25,7 +25,7 @@ const ROUNDS = num('BENCH_ROUNDS', 50, 5)
 const SOAK_CPU = num('BENCH_SOAK_CPU', PROFILE.cpuRate, PROFILE.cpuRate)
 const TRACE_EVERY = num('BENCH_TRACE_EVERY', 0, 0)
 /** the rows the stand-in answers for each list, and the runs per size (the median is kept) */
-const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? (quick ? '10,100' : '10,100,1000,10000')).split(',').map(Number)
+const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? (quick ? '10,100,1000' : '10,100,1000,10000')).split(',').map(Number)
 const LIST_RUNS = num('BENCH_LIST_RUNS', 3, 1)
 /** the orders of the dispatch tab in the refresh soak at scale */
 const SCALE_ORDERS = num('BENCH_SCALE_ORDERS', 1000, 1000)
@@ -151,25 +151,17 @@ const mineToList = async (p, button, path, row) => {
   return until(() => frameOf(p.page, path).locator(row).first().isVisible(), 30000)
 }
 
-/** the send record → an order's details → back */
-const recordDetailsRound = {
-  ready: (p) => mineToList(p, '派单记录', SEND_RECORD_PAGE, '.record-card'),
+/** a list opened from the mine tab → the page one of its rows opens → back */
+const listDetailRound = (button, listPage, row, tap, detailPage) => ({
+  ready: (p) => mineToList(p, button, listPage, row),
   open: async ({ page }) => {
-    await frameOf(page, SEND_RECORD_PAGE).locator('.record-card [data-action="detail"]').first().click()
-    return until(async () => (await topPage(page)) === OLDER_DETAILS_PAGE)
+    await frameOf(page, listPage).locator(tap).first().click()
+    return until(async () => (await topPage(page)) === detailPage)
   },
-  close: ({ page }) => backTo(page, SEND_RECORD_PAGE),
-}
-
-/** the receipts → a receipt's detail → back */
-const receiptDetailRound = {
-  ready: (p) => mineToList(p, '订单回执', RECEIPTS_PAGE, '.receipt-card'),
-  open: async ({ page }) => {
-    await frameOf(page, RECEIPTS_PAGE).locator('.receipt-card').first().click()
-    return until(async () => (await topPage(page)) === RECEIPT_DETAIL_PAGE)
-  },
-  close: ({ page }) => backTo(page, RECEIPTS_PAGE),
-}
+  close: ({ page }) => backTo(page, listPage),
+})
+const recordDetailsRound = listDetailRound('派单记录', SEND_RECORD_PAGE, '.record-card', '.record-card [data-action="detail"]', OLDER_DETAILS_PAGE)
+const receiptDetailRound = listDetailRound('订单回执', RECEIPTS_PAGE, '.receipt-card', '.receipt-card', RECEIPT_DETAIL_PAGE)
 
 /** the wallet (opened by its address) → an account's movements → a movement's detail → back twice */
 const walletRound = (url) => ({

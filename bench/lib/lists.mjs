@@ -19,6 +19,18 @@ const tab = (page, name, path) => async () => {
 /** a legacy account's vehicle, as its sign-in stores it */
 const legacyCar = (id, plate) => ({ 'tandrel:defaultCar': JSON.stringify({ v: JSON.stringify({ SETTB119ID: id, SETTB119CA00: plate }) }) })
 
+/** A list opened from a button of the mine tab, and left with the back key. */
+const fromMine = (name, path, page, rows, phone, button) => ({
+  name,
+  path,
+  page,
+  rows,
+  phone,
+  start: MINE,
+  open: (p) => tapTo(p, MINE, button, page),
+  leave: (p) => backTo(p, MINE),
+})
+
 export const LISTS = [
   {
     name: 'dispatch tab',
@@ -31,26 +43,8 @@ export const LISTS = [
     open: async () => true,
     leave: (page) => tab(page, '我的', MINE)(),
   },
-  {
-    name: 'send record',
-    path: '/count/v1/count103',
-    page: SEND_RECORD,
-    rows: '.record-card',
-    phone: '13900000006',
-    start: MINE,
-    open: (page) => tapTo(page, MINE, '派单记录', SEND_RECORD),
-    leave: (page) => backTo(page, MINE),
-  },
-  {
-    name: 'receipts',
-    path: '/order/ordtb110',
-    page: RECEIPTS,
-    rows: '.receipt-card',
-    phone: '13900000020',
-    start: MINE,
-    open: (page) => tapTo(page, MINE, '订单回执', RECEIPTS),
-    leave: (page) => backTo(page, MINE),
-  },
+  fromMine('send record', '/count/v1/count103', SEND_RECORD, '.record-card', '13900000006', '派单记录'),
+  fromMine('receipts', '/order/ordtb110', RECEIPTS, '.receipt-card', '13900000020', '订单回执'),
   {
     name: 'order history',
     path: '/my/v1/my106',
