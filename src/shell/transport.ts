@@ -71,27 +71,6 @@ function unreachable(): TransportFailure {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'refused'
 }
 
-/**
- * An answer of this many characters or more is handed on in a task of its own: the load event's task already carries the
- * body's reception, decoding and parsing, and with the page's handling of the answer as well it would hold the page
- * up for longer than a frame or two. (The body is parsed where it is read: a text kept for a later task costs more.)
- */
-const LARGE_BODY = 64 * 1024
-
-/** Runs fn in a later task (through a message channel, which a faked clock does not hold back). */
-function inNextTask(fn: () => void): void {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(fn, 0)
-    return
-  }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    fn()
-  }
-  channel.port2.postMessage(null)
-}
-
 function parseBody(text: string): unknown {
   if (text === '') return undefined
   try {
@@ -161,12 +140,8 @@ export const browserTransport: Transport = {
         const body = req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined
         // a bodiless GET carries no content type, so a cross-origin one stays a simple request without a preflight
         applyHeaders(xhr, body === undefined ? { ...req.header } : { 'Content-Type': 'application/json', ...req.header })
-        xhr.onload = () => {
-          const text = xhr.responseText
-          const answer: TransportAnswer = { statusCode: xhr.status, header: headersOf(xhr), data: parseBody(text), errMsg: 'request:ok' }
-          if (text.length >= LARGE_BODY) inNextTask(() => finish(answer))
-          else finish(answer)
-        }
+        xhr.onload = () =>
+          finish({ statusCode: xhr.status, header: headersOf(xhr), data: parseBody(xhr.responseText), errMsg: 'request:ok' })
         xhr.send(body)
       },
     )

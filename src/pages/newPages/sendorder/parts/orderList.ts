@@ -5,6 +5,7 @@ import { resultIs } from '@/http'
 import { callService, show } from '@/http/call'
 import { isRecord, readNumber, readRecords, readText, type AnswerRecord } from '@/http/read'
 import { stopPullDownRefresh, type PageEntry } from '@/shell'
+import { inNextTask } from '@/shell/tasks'
 import { CHUNK_SIZE, REFRESH_MS, type FooterStatus, type OrderRow, type QueueEntry } from './state'
 
 export const ORDER_LIST_ENDPOINT = '/time/v1/time101'
@@ -86,6 +87,8 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
   let generation = 0
   /** what the rows shown were built from */
   let shownFor: ListTag | null = null
+  /** moves on with every answer applied and every clearing, so that a refresh put off to a later task knows it is late */
+  let applied = 0
 
   const stopPullDown = () => stopPullDownRefresh(entry)
   const currentTag = (): ListTag => {
@@ -95,6 +98,7 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
   const sameTag = (a: ListTag, b: ListTag) => a.key === b.key && a.generation === b.generation
 
   function clearRows(): void {
+    applied++
     state.orderList = []
     state.orderListInit = pendingChunks([])
     state.TheOrderCount = 0
@@ -162,12 +166,16 @@ export function createOrderList(ctx: ListContext, options: OrderListOptions) {
     const count = readNumber(data.count)
     // only the rows on screen are made ready: a long answer costs no work per row it holds beyond them
     const fresh = readRecords(data.list)
+    const mine = ++applied
     if (count !== state.TheOrderCount) {
       state.TheOrderCount = count
       state.orderList = fresh.slice(0, CHUNK_SIZE).map(orderRow)
       state.orderListInit = pendingChunks(fresh.slice(CHUNK_SIZE))
     } else {
-      refreshInPlace(fresh)
+      // the rows on screen stay for one more task: the answer's arrival and parsing have had this one
+      inNextTask(() => {
+        if (mine === applied && ctx.isAlive()) refreshInPlace(fresh)
+      })
     }
     shownFor = tag
   }
