@@ -395,7 +395,6 @@ describe('the browser transport', () => {
   it.each([
     ['a text that is not JSON', '<html>502</html>', '<html>502</html>'],
     ['an empty body', '', undefined],
-    // a long body is parsed in a later task, to the same answer
     ['a long JSON body', JSON.stringify({ result: 1, data: { list: Array.from({ length: 3000 }, (_, i) => ({ id: 'ORD' + i, name: '砂石' })) } }), { result: 1, data: { list: Array.from({ length: 3000 }, (_, i) => ({ id: 'ORD' + i, name: '砂石' })) } }],
   ])('hands on %s as it came', async (_name, text, data) => {
     const done = browserTransport.request({ url: TEST_BASE + '/x', method: 'GET' })
