@@ -1,5 +1,5 @@
-// Choosing a picture through a file input. It stays in the start-up code: the input has to be clicked while the
-// tap that asked for it still counts, before anything else is downloaded.
+// Choosing a picture through a file input. It is here before the media code: the input has to be clicked while the
+// tap that asked for it still counts, not after a download.
 import type { ChooseImageOptions, ChosenImage } from './slots'
 
 /** The user backed out of a choice (closed the camera or the album without a picture). */

@@ -9,10 +9,7 @@ export { MediaCancelled, isCancelled } from './imageChoice'
 
 /** Why a scan gave no text. Callers show nothing for any of these. */
 export class ScanError extends Error {
-  constructor(
-    readonly reason: ScanEnd,
-    detail = '',
-  ) {
+  constructor(readonly reason: ScanEnd, detail = '') {
     super(`scan ${reason}${detail ? ': ' + detail : ''}`)
     this.name = 'ScanError'
   }
@@ -125,23 +122,11 @@ export function installArea<K extends keyof typeof slots>(name: K, impl: (typeof
 }
 
 /** The loaded area takes the place of its stand-in, unless another one was installed meanwhile. */
-function media(): Promise<typeof import('./media')> {
-  return loadMedia().then((m) => {
-    if (slots.media === lazyMedia) installArea('media', m.webMedia)
-    return m
-  })
+function takeSlot<K extends keyof typeof slots, T>(name: K, standIn: (typeof slots)[K], area: (typeof slots)[K], value: T): T {
+  if (slots[name] === standIn) installArea(name, area)
+  return value
 }
 
-function scannerArea(): Promise<ScannerArea> {
-  return loadScanner().then(({ webScanner }) => {
-    if (slots.scanner === lazyScanner) installArea('scanner', webScanner)
-    return webScanner
-  })
-}
-
-function locationArea(): Promise<LocationArea> {
-  return loadLocation().then(({ webLocation }) => {
-    if (slots.location === lazyLocation) installArea('location', webLocation)
-    return webLocation
-  })
-}
+const media = () => loadMedia().then((m) => takeSlot('media', lazyMedia, m.webMedia, m))
+const scannerArea = () => loadScanner().then((m) => takeSlot('scanner', lazyScanner, m.webScanner, m.webScanner))
+const locationArea = () => loadLocation().then((m) => takeSlot('location', lazyLocation, m.webLocation, m.webLocation))
