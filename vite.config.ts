@@ -12,7 +12,7 @@ export default defineConfig(({ command }) => ({
   // every component here is written with setup functions: the options API stays out of the product build
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
   // the policy goes last: it hashes the page's inline styles as the build leaves them
-  plugins: [vue(), driverServicePlugin(), devGeocoderPlugin(), preloadFirstPage('/src/pages/newPages/sendorder/index.vue'), contentSecurityPolicyPlugin()],
+  plugins: [vue(), driverServicePlugin(), devGeocoderPlugin(), preloadFirstPage('/src/pages/newPages/sendorder/index.vue', '/src/shell/pullRefreshKit.ts'), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToViewport()] } },
   build: { target: 'es2020', manifest: true, sourcemap: false },

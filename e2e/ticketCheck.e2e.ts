@@ -106,3 +106,23 @@ test('signing out opens the password page, and the old token is refused', async 
   const answer = await request.post('/driver/val/validation', { headers: { Authorization: session.token }, data: { value: TICKET_CODES.genuine } })
   expect(await answer.json()).toMatchObject({ code: 510 })
 })
+
+test('the scanner’s code lost on the way: the tap opens nothing and says nothing, the next tap scans', async ({ page, request }) => {
+  const complaints: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && complaints.push(m.text())))
+  const { mine, check } = await openMineTab(page, request)
+  let refused = 0
+  await page.route(/\/assets\/scanner-[^/]+\.js$/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+  await mine.getByRole('button', { name: '磅单验证' }).click()
+  await expect.poll(() => refused).toBe(1)
+  await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+  await expect(page.locator('.shell-toast')).toHaveCount(0)
+  expect(await topPage(page)).toBe(MINE)
+
+  await showToCamera(page, ticketLink(TICKET_CODES.genuine))
+  await mine.getByRole('button', { name: '磅单验证' }).click()
+  await expect.poll(() => topPage(page)).toBe(CHECK)
+  await expect(check.locator('.ticket-banner-title')).toHaveText('恭喜，磅单认证通过')
+  // the lost download is the browser's own complaint; the app adds none
+  expect(complaints.filter((c) => !/Failed to load resource/.test(c))).toEqual([])
+})

@@ -1,4 +1,5 @@
 // The page table: every page of the app, in registration order; the first one is the entry page.
+import { retryingImport } from './shell/chunkLoad'
 
 /** Every page by name, in registration order: the one place a page's path is written. */
 export const PAGE = {
@@ -231,34 +232,13 @@ export const SCREEN_FILES = Object.keys(screens)
 
 export type ScreenLoader = () => Promise<import('vue').Component>
 
-let retries = 0
-/** pages whose chunk failed to download once */
-const failedOnce = new Set<PagePath>()
-
-/**
- * A browser may keep a chunk that failed to download as failed for the life of the page: a later try asks for
- * it again under a fresh address (ours only; its own imports resolve to the modules already loaded).
- */
-function importAfresh(error: unknown): Promise<{ default: import('vue').Component }> {
-  const found = error instanceof Error ? /\bhttps?:\/\/[^\s'"]+?\.js\b/.exec(error.message)?.[0] : undefined
-  if (!found || typeof location === 'undefined' || new URL(found).origin !== location.origin) return Promise.reject(error)
-  const url = new URL(found)
-  url.searchParams.set('retry', String(++retries))
-  return import(/* @vite-ignore */ url.href) as Promise<{ default: import('vue').Component }>
-}
+/** one import per page, so that a page whose chunk failed once is asked for afresh later */
+const imports = new Map<PagePath, () => Promise<{ default: import('vue').Component }>>()
 
 export function screenLoader(path: PagePath): ScreenLoader | undefined {
   const load = screens[`./${path}.vue`]
   if (!load) return undefined
-  return () =>
-    load().then(
-      (m) => m.default,
-      (e: unknown) => {
-        if (!failedOnce.has(path)) {
-          failedOnce.add(path)
-          throw e
-        }
-        return importAfresh(e).then((m) => m.default)
-      },
-    )
+  const screen = imports.get(path) ?? retryingImport(load)
+  imports.set(path, screen)
+  return () => screen().then((m) => m.default)
 }

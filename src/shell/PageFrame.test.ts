@@ -1,8 +1,17 @@
+/* eslint-disable vue/one-component-per-file -- each case brings its own small pages */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../../tests/support/app'
-import { onReachBottom } from '@/shell'
+import { PAGE_FAILED_TOAST, onReachBottom } from '@/shell'
+import { feedbackState } from './feedback'
 import type { PagePath } from '@/pages'
+
+// the pull-down control's code fails to download while the test says so
+const kit = vi.hoisted(() => ({ refused: false }))
+vi.mock('./pullRefreshKit', async (original) => {
+  if (kit.refused) throw new TypeError('Failed to fetch dynamically imported module: pullRefreshKit')
+  return original()
+})
 
 const LIST: PagePath = 'pages/newPages/newForgotPassword'
 
@@ -66,5 +75,24 @@ describe('reaching the bottom', () => {
     layout(frame, 0, 0, 0)
     observer.resize(0)
     expect(reached).toBe(2)
+  })
+})
+
+describe('the pull-down control', () => {
+  it('a page that refreshes by pulling waits for its code: a failed download fails the opening, the next one draws it', async () => {
+    const FREIGHT: PagePath = 'pages/order/orderFreightRecord'
+    const a = mountApp({ [LIST]: defineComponent({ render: () => h('div', 'list') }), [FREIGHT]: defineComponent({ render: () => h('div', 'freight') }) })
+    await a.open('/' + LIST)
+    kit.refused = true
+    await a.open('/' + FREIGHT)
+    expect(a.stack.currentPath()).toBe(LIST)
+    expect(feedbackState.toast?.text).toBe(PAGE_FAILED_TOAST)
+    kit.refused = false
+    await a.open('/' + FREIGHT)
+    const frame = a.container.querySelector<HTMLElement>(`.page-frame[data-page="${FREIGHT}"]`)!
+    expect(frame.querySelector('.van-pull-refresh.page-pull')?.textContent).toContain('freight')
+    // a page without it is drawn bare
+    await a.open('/' + LIST)
+    expect(a.container.querySelector(`.page-frame[data-page="${LIST}"] .van-pull-refresh`)).toBeNull()
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserLocation, LocationError, type PositionSource } from './location'
+import { browserLocation, LocationError, webLocation, type PositionSource } from './location'
 import { slots } from './slots'
-import { webLocation } from './index'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -23,7 +22,8 @@ function source(answer: Answer) {
 }
 
 describe('location in the browser', () => {
-  it('is the installed location area', () => {
+  it('takes the location slot with the slot’s first call', async () => {
+    await slots.location.locate().catch(() => undefined)
     expect(slots.location).toBe(webLocation)
   })
 

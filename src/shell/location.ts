@@ -1,16 +1,8 @@
 // The location area in the browser: one high-accuracy position, in WGS84 degrees as the browser gives it.
 import { LOCATION_TIMEOUT_MS } from '@/config'
-import { installArea, type LocationArea } from './slots'
+import { LocationError, type LocationArea, type LocationFailure } from './slots'
 
-/** Why no position came: no location service here, refused, nothing found, or too slow. */
-export type LocationFailure = 'unavailable' | 'denied' | 'no-position' | 'timeout'
-
-export class LocationError extends Error {
-  constructor(readonly failure: LocationFailure) {
-    super(`location failed: ${failure}`)
-    this.name = 'LocationError'
-  }
-}
+export { LocationError, type LocationFailure }
 
 /** What the browser offers; a test hands in its own. */
 export interface PositionSource {
@@ -63,5 +55,3 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationA
 }
 
 export const webLocation: LocationArea = browserLocation()
-
-installArea('location', webLocation)

@@ -28,7 +28,8 @@ function recordClicks() {
 afterEach(() => setTransport(browserTransport))
 
 describe('saving an image in the browser', () => {
-  it('is installed as the media area', () => {
+  it('takes the media slot with the slot’s first call', async () => {
+    await expect(slots.media.readAsDataUrl(new Blob(['hi'], { type: 'text/plain' }))).resolves.toBe('data:text/plain;base64,aGk=')
     expect(slots.media).toBe(webMedia)
   })
 

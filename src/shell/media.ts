@@ -2,11 +2,13 @@
 // data address; saving an image is a download of the image file; the preview is the kit's gallery; an image
 // written to a file is an object address of its bytes.
 import { watch } from 'vue'
-import { MediaCancelled, installArea, type ChooseImageOptions, type ChosenImage, type MediaArea } from './slots'
-import type { SaveImageOptions } from './slots'
+import type { ChooseImageOptions, ChosenImage, MediaArea, SaveImageOptions } from './slots'
+import { chooseImageFile } from './imageChoice'
+import { loadOnce, retryingImport } from './chunkLoad'
 import { transport } from './transport'
 import { saveAsDownload } from './saveFile'
 import { pageStack } from './page'
+import type { PageEntry } from './pageStack'
 import { claimBackKey } from './backKey'
 
 const IMAGE_DATA_ADDRESS = /^data:(image\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is
@@ -96,9 +98,9 @@ function loadGalleryStyles(): Promise<unknown> {
   ])
 }
 
-function previewImages(urls: string[], current: number): void {
+/** The gallery over the page that asked for it; nothing opens when that page is no longer on top. */
+export function previewImagesFor(opener: PageEntry | undefined, urls: string[], current: number): void {
   const stack = pageStack()
-  const opener = stack.top()
   // the gallery is loaded on first use, so that it stays out of the start-up bundle
   void Promise.all([import('vant/es/image-preview'), loadGalleryStyles()]).then(([m]) => {
     if (stack.top() !== opener) return
@@ -129,51 +131,19 @@ function previewImages(urls: string[], current: number): void {
 
 // --- choosing a picture ----------------------------------------------------------------------
 
-/** Ends the choice still waiting for its input, if any (a browser that fires no cancel event leaves one behind). */
-let dropPendingChoice: (() => void) | null = null
+/** The re-encoder's code is fetched while the user is still choosing: the picture is usually re-encoded next. */
+export function prepareEncoder(): void {
+  void loadEncoder().catch(() => undefined)
+}
 
-/** One picture from a file input made for this choice; the camera alone asks for the camera, anything else lets the phone offer both. */
 function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]> {
-  dropPendingChoice?.()
-  // the picture is usually re-encoded next: its code arrives while the user is still choosing
-  void loadEncoder().catch(() => (encoder = null))
-  return new Promise<ChosenImage[]>((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (options.sourceType.length > 0 && options.sourceType.every((s) => s === 'camera')) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const cancel = () => finish(() => reject(new MediaCancelled()))
-    const onChange = () => {
-      const file = input.files?.[0]
-      if (!file) return cancel()
-      finish(() => resolve([{ file, name: file.name }]))
-    }
-    function finish(settle: () => void): void {
-      input.removeEventListener('change', onChange)
-      input.removeEventListener('cancel', cancel)
-      window.removeEventListener('pagehide', cancel)
-      input.remove()
-      if (dropPendingChoice === cancel) dropPendingChoice = null
-      settle()
-    }
-    input.addEventListener('change', onChange)
-    input.addEventListener('cancel', cancel)
-    window.addEventListener('pagehide', cancel)
-    dropPendingChoice = cancel
-    document.body.append(input)
-    try {
-      input.click()
-    } catch (error) {
-      finish(() => reject(error))
-    }
-  })
+  prepareEncoder()
+  return chooseImageFile(options)
 }
 
 // --- re-encoding (its code is loaded when a choice starts, so it stays out of the start-up bundle) -------
 
-let encoder: Promise<typeof import('./reencode')> | null = null
-const loadEncoder = () => (encoder ??= import('./reencode'))
+const loadEncoder = loadOnce(retryingImport(() => import('./reencode')))
 
 function compressImage(image: Blob, quality: number): Promise<Blob> {
   return loadEncoder().then((m) => m.compressImage(image, quality))
@@ -206,9 +176,7 @@ export const webMedia: MediaArea = {
   compressImage,
   readAsDataUrl,
   saveImage,
-  previewImages,
+  previewImages: (urls, current) => previewImagesFor(pageStack().top(), urls, current),
   writeImageFile,
   releaseFile,
 }
-
-installArea('media', webMedia)

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import { ENTRY_PAGE, isPagePath, routeSettings, screenLoader, type PagePath, type ScreenLoader } from '@/pages'
 import { nativeToast } from './feedback'
 import { reportError } from './errors'
+import { loadPullRefresh } from './pullRefresh'
 
 export type PageQuery = Record<string, string>
 
@@ -342,12 +343,13 @@ export class PageStack {
     return { path, query }
   }
 
-  /** The page's screen: a chunk that fails to download is tried again on the next navigation. */
+  /** The page's screen, and the pull-down control around it where it has one: a chunk that fails to download is tried again on the next navigation. */
   private async load(path: PagePath): Promise<Loaded> {
     const loader = this.resolveScreen(path)
     if (!loader) return 'missing'
     try {
-      return { component: markRaw(await loader()) }
+      const [component] = await Promise.all([loader(), routeSettings(path).pullDownRefresh ? loadPullRefresh() : null])
+      return { component: markRaw(component) }
     } catch (e) {
       reportError(e)
       return 'failed'

@@ -33,7 +33,11 @@ async function scanning(reads: { count: number }) {
 }
 
 describe('the camera scanner', () => {
-  it('is installed as the scanner area', () => {
+  it('takes the scanner slot with the slot’s first call', async () => {
+    await openApp()
+    fakeCamera()
+    decoder.read = () => Promise.resolve('T1')
+    await expect(slots.scanner.scan()).resolves.toBe('T1')
     expect(slots.scanner).toBe(webScanner)
   })
 

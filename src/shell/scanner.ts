@@ -1,7 +1,8 @@
 // The scanner area in the browser: a full-screen layer over the rear camera that reads one QR code.
 // Camera only: no album, no file. The decoder is loaded with the first scan, never at start-up.
 import { watch } from 'vue'
-import { installArea, type ScannerArea } from './slots'
+import { ScanError, type ScanEnd, type ScannerArea } from './slots'
+import { loadOnce, retryingImport } from './chunkLoad'
 import { claimBackKey } from './backKey'
 import { pageStack } from './page'
 import './scanner.css'
@@ -11,15 +12,7 @@ export interface QrDecoder {
   read(frame: HTMLVideoElement): Promise<string | null>
 }
 
-export type ScanEnd = 'cancelled' | 'failed' | 'busy'
-
-/** Why a scan gave no text. Callers show nothing for any of these. */
-export class ScanError extends Error {
-  constructor(readonly reason: ScanEnd, detail = '') {
-    super(`scan ${reason}${detail ? ': ' + detail : ''}`)
-    this.name = 'ScanError'
-  }
-}
+export { ScanError, type ScanEnd }
 
 /** the pause between two frames handed to the decoder */
 export const FRAME_GAP_MS = 120
@@ -35,18 +28,9 @@ function mark(name: string): void {
   performance.mark(name)
 }
 
-let decoderLoad: Promise<QrDecoder> | null = null
-
+const decoderCode = retryingImport(() => import('./qrDecoder'))
 /** The decoder, loaded once; a failed load is tried again on the next scan. */
-function decoder(): Promise<QrDecoder> {
-  decoderLoad ??= import('./qrDecoder')
-    .then((m) => m.createQrDecoder())
-    .catch((e: unknown) => {
-      decoderLoad = null
-      throw e
-    })
-  return decoderLoad
-}
+const decoder = loadOnce(() => decoderCode().then((m) => m.createQrDecoder()))
 
 function layer(onCancel: () => void): { root: HTMLElement; video: HTMLVideoElement } {
   const root = document.createElement('div')
@@ -171,5 +155,3 @@ function scan(): Promise<string> {
 }
 
 export const webScanner: ScannerArea = { scan }
-
-installArea('scanner', webScanner)

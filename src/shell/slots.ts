@@ -1,22 +1,30 @@
-// Device areas that later features fill in. Until one is installed, every call fails with a clear error.
+// Device areas. Each starts as the browser's own, whose code is downloaded with its first call, so that only the
+// pages that use the camera, the scanner or the location pay for it; a host shell installs its own instead.
+import { loadOnce, retryingImport } from './chunkLoad'
+import { chooseImageFile } from './imageChoice'
+import { reportError } from './errors'
+import { pageStack } from './page'
 
-export class NotInstalledError extends Error {
-  constructor(area: string) {
-    super(`${area} is not available in this build`)
-    this.name = 'NotInstalledError'
+export { MediaCancelled, isCancelled } from './imageChoice'
+
+/** Why a scan gave no text. Callers show nothing for any of these. */
+export class ScanError extends Error {
+  constructor(readonly reason: ScanEnd, detail = '') {
+    super(`scan ${reason}${detail ? ': ' + detail : ''}`)
+    this.name = 'ScanError'
   }
 }
 
-/** The user backed out of a choice (closed the camera or the album without a picture). */
-export class MediaCancelled extends Error {
-  constructor() {
-    super('the choice was cancelled')
-    this.name = 'MediaCancelled'
-  }
-}
+export type ScanEnd = 'cancelled' | 'failed' | 'busy'
 
-export function isCancelled(error: unknown): error is MediaCancelled {
-  return error instanceof MediaCancelled
+/** Why no position came: no location service here, refused, nothing found, or too slow. */
+export type LocationFailure = 'unavailable' | 'denied' | 'no-position' | 'timeout'
+
+export class LocationError extends Error {
+  constructor(readonly failure: LocationFailure) {
+    super(`location failed: ${failure}`)
+    this.name = 'LocationError'
+  }
 }
 
 export type ImageSource = 'camera' | 'album'
@@ -63,18 +71,62 @@ export interface LocationArea {
   locate(): Promise<{ latitude: number; longitude: number }>
 }
 
-function missing<T extends object>(area: string): T {
-  return new Proxy({} as T, {
-    get: () => () => Promise.reject(new NotInstalledError(area)),
-  })
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
+
+const loadMedia = loadOnce(retryingImport(() => import('./media')))
+const loadScanner = loadOnce(retryingImport(() => import('./scanner')))
+const loadLocation = loadOnce(retryingImport(() => import('./location')))
+
+/** The browser's media area until its code is here: the file input is opened at once, everything else waits for the code. */
+const lazyMedia: MediaArea = {
+  chooseImage(options) {
+    void media().then((m) => m.prepareEncoder(), () => undefined)
+    return chooseImageFile(options)
+  },
+  compressImage: (image, quality) => media().then((m) => m.webMedia.compressImage(image, quality)),
+  readAsDataUrl: (file) => media().then((m) => m.webMedia.readAsDataUrl(file)),
+  saveImage: (address, fileName, options) => media().then((m) => m.webMedia.saveImage(address, fileName, options)),
+  writeImageFile: (address) => media().then((m) => m.webMedia.writeImageFile(address)),
+  previewImages(urls, current) {
+    // the gallery belongs to the page that asked for it, even when another one came on top meanwhile
+    const opener = pageStack().top()
+    void media().then((m) => m.previewImagesFor(opener, urls, current), reportError)
+  },
+  releaseFile: (path) => void media().then((m) => m.webMedia.releaseFile(path), reportError),
 }
 
-export const slots = {
-  media: missing<MediaArea>('media'),
-  scanner: missing<ScannerArea>('scanner'),
-  location: missing<LocationArea>('location'),
+const lazyScanner: ScannerArea = {
+  scan: () =>
+    scannerArea().then(
+      (area) => area.scan(),
+      (error: unknown) => Promise.reject(new ScanError('failed', messageOf(error))),
+    ),
+}
+
+const lazyLocation: LocationArea = {
+  locate: () =>
+    locationArea().then(
+      (area) => area.locate(),
+      () => Promise.reject(new LocationError('unavailable')),
+    ),
+}
+
+export const slots: { media: MediaArea; scanner: ScannerArea; location: LocationArea } = {
+  media: lazyMedia,
+  scanner: lazyScanner,
+  location: lazyLocation,
 }
 
 export function installArea<K extends keyof typeof slots>(name: K, impl: (typeof slots)[K]): void {
   slots[name] = impl
 }
+
+/** The loaded area takes the place of its stand-in, unless another one was installed meanwhile. */
+function takeSlot<K extends keyof typeof slots, T>(name: K, standIn: (typeof slots)[K], area: (typeof slots)[K], value: T): T {
+  if (slots[name] === standIn) installArea(name, area)
+  return value
+}
+
+const media = () => loadMedia().then((m) => takeSlot('media', lazyMedia, m.webMedia, m))
+const scannerArea = () => loadScanner().then((m) => takeSlot('scanner', lazyScanner, m.webScanner, m.webScanner))
+const locationArea = () => loadLocation().then((m) => takeSlot('location', lazyLocation, m.webLocation, m.webLocation))

@@ -1,7 +1,8 @@
 // The check-in and transport-flow screens against the stand-in's enterprise systems, with a recording location.
 import { vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { installArea, webLocation } from '@/shell'
+import { installArea } from '@/shell'
+import { webLocation } from '@/shell/location'
 import { screenApp, type ScreenApp } from '../support/screen'
 import { GATEWAY_USERS, PLANT_POSITION } from '../../dev/driver-service/endpoints/gateway'
 

@@ -1,8 +1,8 @@
 // The ordering screens against the stand-in service and the stand-in geocoder, with a position the test chooses.
 import { vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { installArea, pushPage, webLocation } from '@/shell'
-import { LocationError } from '@/shell/location'
+import { installArea, pushPage } from '@/shell'
+import { LocationError, webLocation } from '@/shell/location'
 import { GEOCODER_HOST } from '@/config'
 import { setItem, type StoredValue } from '@/shell/storage'
 import type { TransportAnswer } from '@/shell/transport'

@@ -1,6 +1,7 @@
 // A fake media area for screens that take photos or save pictures: a chooser that gives one picture (or is cancelled,
 // or fails), an encoder that works (or fails), and saves that are recorded (and may fail).
-import { installArea, MediaCancelled, webMedia, type ChooseImageOptions } from '@/shell'
+import { installArea, MediaCancelled, type ChooseImageOptions } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { onTestFinished } from 'vitest'
 
 /** a JPEG's first bytes, as the phone's re-encoding reads them back */

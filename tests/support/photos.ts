@@ -1,6 +1,7 @@
 // Stand-in photo devices for screens that take a picture: a chooser that gives one picture (or is cancelled, or fails),
 // and an encoder that works (or fails). `installArea('media', webMedia)` puts the real ones back.
-import { installArea, MediaCancelled, webMedia, type ChooseImageOptions } from '@/shell'
+import { installArea, MediaCancelled, type ChooseImageOptions } from '@/shell'
+import { webMedia } from '@/shell/media'
 
 /** a JPEG's first bytes, as the phone's re-encoding reads them back */
 export const PHONE_PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ'

@@ -9,9 +9,17 @@ import { issueToken, personByPhone, userRecord, type Order } from '../../dev/dri
 import { SEED_USERS } from '../../dev/driver-service/seed'
 import { setItem } from '@/shell/storage'
 import { setRuntimeKind } from '@/shell/runtime'
-import { onPageLoad, type PageQuery } from '@/shell'
+import { installArea, onPageLoad, type PageQuery } from '@/shell'
+import { webMedia } from '@/shell/media'
+import { webScanner } from '@/shell/scanner'
+import { webLocation } from '@/shell/location'
 import { GUEST_TOKEN, guestRecordText } from '@/session'
 import type { PagePath } from '@/pages'
+
+// screens meet the browser's areas with their code already here; the download on first use is the slots' own test
+installArea('media', webMedia)
+installArea('scanner', webScanner)
+installArea('location', webLocation)
 
 /** A page that shows its name only, for the pages a screen opens. */
 export function namedPage(name: string): Component {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { installArea, MediaCancelled, webMedia, type ChooseImageOptions } from '@/shell'
+import { installArea, MediaCancelled, type ChooseImageOptions } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { getItem, setItem } from '@/shell/storage'
 import type { TransportAnswer } from '@/shell/transport'
 import { screenApp, type ScreenApp } from '../../../tests/support/screen'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { installArea, webMedia } from '@/shell'
+import { installArea } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { nativeToast } from '@/shell/feedback'
 import { getJsonRecord } from '@/shell/storage'
 import { screenApp, type ScreenApp } from '../../../tests/support/screen'

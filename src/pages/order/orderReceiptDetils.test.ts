@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { screenApp, type ScreenApp } from '../../../tests/support/screen'
 import { RECEIPT_ORDERS, RECEIPT_USER } from '../../../dev/driver-service/endpoints/receipts'
-import { goBack, installArea, pageUrl, pushPage, webMedia } from '@/shell'
+import { goBack, installArea, pageUrl, pushPage } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { TRANSPORT_TEXTS } from '@/shell/transport'
 import { detailRows, looseIs, receiptPhotos, shortTime, statusOf } from './orderReceiptDetils'
 

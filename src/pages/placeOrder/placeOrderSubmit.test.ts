@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installArea, webMedia } from '@/shell'
+import { installArea } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { COMPANY_IDS, ORDER_KEYS, companyRowOf } from '../../../dev/driver-service/endpoints/ordering'
 import { OWNER_ID, envelope, press, pressKeypad, quickOrderApp, texts, unreachable } from '../../../tests/ordering/support'
 import { screenApp, type ScreenApp } from '../../../tests/support/screen'

@@ -1,6 +1,7 @@
 import { afterEach, describe, it } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { installArea, webMedia } from '@/shell'
+import { installArea } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { checkAnswers, RUNS, type AnswerCase } from '../../../tests/support/answers'
 import { LEGACY_SIGN_IN_FAKES } from '../../../tests/support/fixtures'
 import { fakePhotoDevices } from '../../../tests/support/photos'

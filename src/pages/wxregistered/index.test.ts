@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { installArea, webMedia } from '@/shell'
+import { installArea } from '@/shell'
+import { webMedia } from '@/shell/media'
 import { getItem } from '@/shell/storage'
 import { feedbackState, modalState, nativeToast } from '@/shell/feedback'
 import { encryptionMd5 } from '@/static/api'

@@ -1,6 +1,5 @@
 // The utility set: stateless routines every screen can reach as $Fuzzy.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './md5'
 import { getItem } from '@/shell/storage'
 import { runtimeKind } from '@/shell/runtime'
 
@@ -27,7 +26,7 @@ export function isCarNum(text: string): boolean {
 
 /** MD5 of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export function encryptionMd5(text: string, _ignored?: unknown): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
+  return md5Hex(text)
 }
 
 /** The host's message-subscription settings, where a host provides them. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installArea, webMedia } from '@/shell'
+import { installArea } from '@/shell'
+import { webMedia } from '@/shell/media'
 import type { MediaArea } from '@/shell/slots'
 import { setItem } from '@/shell/storage'
 import { ALBUM_SCOPE, setAlbumHost, type AlbumHost } from '@/shared/albumSave'
