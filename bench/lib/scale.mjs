@@ -108,7 +108,8 @@ async function measureOnce(browser, { url, list, rows, steps, cpuRate, signIn, s
       await settle()
       const hot = profile && !firstPage ? await stopProfile(cdp) : null
       const firstRow = await page.evaluate((s) => window.__benchRows.first(s), rowsIn)
-      // the list answers since the screen was opened; the first row is timed from the first of them
+      // the list answers since the screen was opened; the first row is timed from the last of them before it (a screen
+      // that asks twice as it opens draws from its later answer, and drops the earlier one)
       const answers = await page.evaluate(
         ({ path, since }) =>
           performance
@@ -117,7 +118,8 @@ async function measureOnce(browser, { url, list, rows, steps, cpuRate, signIn, s
             .map((e) => ({ start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize })),
         { path: list.path, since: openedAt },
       )
-      const answered = answers.length ? answers[0].end : null
+      const before = answers.filter((a) => firstRow !== null && a.end <= firstRow)
+      const answered = before.length ? before[before.length - 1].end : answers.length ? answers[0].end : null
       const requests = network.count(list.path, from)
       const drawnAtFirst = await count()
       const shown = await sampleMemory(cdp)
