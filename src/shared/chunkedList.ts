@@ -1,8 +1,13 @@
 // A long answer drawn ten cards at a time: a card is worked out only when its chunk is drawn, and a chunk once drawn
 // never changes, so reaching the bottom costs one chunk whatever the length of the answer.
-import { shallowRef, type ShallowRef } from 'vue'
+import { markRaw, shallowRef, type ShallowRef } from 'vue'
 
 export const CHUNK_SIZE = 10
+
+/** An answer's rows as a screen keeps them: each frozen, the list held raw, so that no proxy is made for any of them. */
+export function heldRows<T extends object>(rows: readonly T[]): readonly Readonly<T>[] {
+  return markRaw(rows.map((r) => Object.freeze(r)))
+}
 
 /** A run of cards drawn together, frozen: a new chunk leaves the ones above it as they are. */
 export interface CardChunk<C> {

@@ -1,11 +1,11 @@
 // "账单明细": one account's all-time totals and one month of its movements with the month's income and spending. A long
 // month is drawn ten movements at a time as the page reaches its bottom.
-import { markRaw, shallowReactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { callService, show, type CallOutcome } from '@/http/call'
 import { isRecord, readMessage, readRecord, readRecords, readText, type AnswerRecord } from '@/http/read'
 import { dateTransfor } from '@/static/api'
 import { hideLoading, onPageLoad, onPullDownRefresh, onReachBottom, pageUrl, pushPage, stopPullDownRefresh, usePageEntry } from '@/shell'
-import { createChunkedList } from '@/shared/chunkedList'
+import { createChunkedList, heldRows } from '@/shared/chunkedList'
 import { listKind, type KindIcon } from './parts/walletKinds'
 
 export const WALLET_MOVEMENTS_ENDPOINT = '/my/v1/my102'
@@ -41,7 +41,7 @@ export interface MovementLine {
 
 /** The movements of an answer's list: records only, each frozen, the list held raw. */
 export function movementRows(list: unknown): readonly MovementRow[] {
-  return markRaw(readRecords<WalletMovement>(list).map((r) => Object.freeze(r)))
+  return heldRows(readRecords<WalletMovement>(list))
 }
 
 export function movementLine(r: MovementRow, index = 0, key = readText(r.SETTB108ID) || '#' + index): MovementLine {

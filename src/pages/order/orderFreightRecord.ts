@@ -1,6 +1,7 @@
 // The freight record: one plate's freight rows within one company, by customer, material and time range, with the
 // number of trips and the total freight. The screen (orderFreightRecord.vue) binds this state.
 import { computed, markRaw, onUnmounted, reactive } from 'vue'
+import { heldRows } from '@/shared/chunkedList'
 import { callService, show, type CallOutcome } from '@/http/call'
 import { materialsOf, plantsOf, requestCustomersAndMaterials, requestPlants, succeededWithCode } from '@/http/count'
 import { customerRowsOf, requestCustomers } from '@/http/customers'
@@ -313,7 +314,7 @@ export function createFreightRecord(options: FreightRecordOptions = {}) {
     stopPullDownRefresh(entry)
     if (outcome.ok) {
       const answer = freightAnswerOf(outcome.body.data)
-      state.dataStatisList = markRaw(answer.rows.map((r) => Object.freeze(r)))
+      state.dataStatisList = heldRows(answer.rows)
       state.totalFreight = answer.totalFreight
       state.totalCar = answer.totalCar
       state.SETTB204CA01 = answer.flag

@@ -10,7 +10,7 @@ import { readDefaultCar, readPlatformFlag, readUserInfo, type DefaultCar } from 
 import { hasStatus } from '@/shared/orderFields'
 import { compactSummary, pickupCodeQuery } from '@/shared/orderSummary'
 import type { SelectorExpose } from '@/components/selector/selector'
-import { createChunkedList } from '@/shared/chunkedList'
+import { createChunkedList, heldRows } from '@/shared/chunkedList'
 
 export const HISTORY_ENDPOINT = '/my/v1/my106'
 export const NO_VEHICLE_TEXT = '请先绑定车辆再进行查询'
@@ -114,7 +114,7 @@ export function useOrderHistory() {
     })
     if (!outcome.ok && outcome.reason === 'gone') return
     stopPullDownRefresh(entry)
-    if (outcome.ok) setRows(markRaw(readRecords(outcome.body.data).map((r) => Object.freeze(r))))
+    if (outcome.ok) setRows(heldRows(readRecords(outcome.body.data)))
     else if (outcome.reason === 'refused') setRows(NO_ROWS)
   }
 

@@ -5,7 +5,7 @@ import { callService } from '@/http/call'
 import { readRecords, readText } from '@/http/read'
 import { bus, hideLoading, nativeToast, onPageLoad, onPageUnload, onReachBottom, pageUrl, pushPage, showLoading, usePageEntry, type PageEntry } from '@/shell'
 import { readUserInfo, type UserInfo } from '@/session'
-import { createChunkedList, type CardChunk as ChunkOf } from '@/shared/chunkedList'
+import { createChunkedList, heldRows, type CardChunk as ChunkOf } from '@/shared/chunkedList'
 import { carNumberQuery, type PlateItem } from '@/shared/plates'
 import { dateTransfor } from '@/static/api'
 import type { SelectorExpose, SelectorItem } from '@/components/selector/selector'
@@ -164,7 +164,7 @@ export function createReceiptList(options: ReceiptListOptions = {}) {
     if (seq !== listSeq) return
     hideLoading()
     if (!isAlive()) return
-    if (outcome.ok) return showRows(markRaw(readRecords<ReceiptRow>(outcome.body.data).map((r) => Object.freeze(r))))
+    if (outcome.ok) return showRows(heldRows(readRecords<ReceiptRow>(outcome.body.data)))
     if (outcome.reason === 'refused') showRows(EMPTY_ROWS)
     if (outcome.reason !== 'gone' && outcome.message !== '') nativeToast(outcome.message, FAILURE_MS)
   }

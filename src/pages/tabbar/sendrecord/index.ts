@@ -34,7 +34,7 @@ import {
 import { isLogin as readIsLogin, readUserInfo, type UserInfo } from '@/session'
 import { carNumberQuery as queryPlates, GUEST_NO_DATA, type PlateItem } from '@/shared/plates'
 import { acceptOrder } from '@/shared/acceptOrder'
-import { createChunkedList } from '@/shared/chunkedList'
+import { createChunkedList, heldRows } from '@/shared/chunkedList'
 import { pickupCodeQuery, type OrderSummary } from '@/shared/orderSummary'
 import { hasStatus } from '@/shared/orderFields'
 import { PAGE } from '@/pages'
@@ -339,7 +339,7 @@ export function createSendRecord(options: SendRecordOptions = {}) {
     stopPullDownRefresh(entry)
     if (!outcome.ok) return report(outcome, [GUEST_NO_DATA])
     const answer = sendRecordOf(outcome.body.data)
-    setRows(markRaw(answer.rows.map((r) => Object.freeze(r))))
+    setRows(heldRows(answer.rows))
     state.dayCarnum = answer.trips
     state.dayweight = answer.weight
   }
